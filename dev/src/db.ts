@@ -1,0 +1,90 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+
+export type Db = Database.Database;
+
+// Each entry moves the schema one version up; never edit an entry that has shipped.
+const migrations: string[] = [
+  `
+  CREATE TABLE members (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    email TEXT NOT NULL UNIQUE,
+    password_hash TEXT,
+    state TEXT NOT NULL CHECK (state IN ('active','deleted','deactivated','locked','module_not_activated')),
+    method TEXT NOT NULL CHECK (method IN ('email','google','facebook','apple')),
+    oauth_subject TEXT,
+    first_name TEXT NOT NULL DEFAULT '',
+    last_name TEXT NOT NULL DEFAULT '',
+    autologin_hash TEXT NOT NULL UNIQUE,
+    new_user_pending INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL,
+    UNIQUE (method, oauth_subject)
+  );
+  CREATE TABLE refresh_tokens (
+    jti TEXT PRIMARY KEY,
+    member_id INTEGER NOT NULL REFERENCES members(id),
+    family TEXT NOT NULL,
+    expires_at INTEGER NOT NULL,
+    used_at INTEGER
+  );
+  CREATE INDEX refresh_tokens_family ON refresh_tokens(family);
+  CREATE TABLE login_failures (
+    email TEXT NOT NULL,
+    at INTEGER NOT NULL
+  );
+  CREATE INDEX login_failures_email ON login_failures(email, at);
+  CREATE TABLE site_sessions (
+    id_hash TEXT PRIMARY KEY,
+    member_id INTEGER NOT NULL REFERENCES members(id),
+    expires_at INTEGER NOT NULL
+  );
+  CREATE TABLE idp_tokens (
+    token_hash TEXT PRIMARY KEY,
+    provider TEXT NOT NULL,
+    email TEXT NOT NULL,
+    subject TEXT NOT NULL,
+    given_name TEXT NOT NULL DEFAULT '',
+    family_name TEXT NOT NULL DEFAULT '',
+    expires_at INTEGER NOT NULL
+  );
+  CREATE TABLE devices (
+    member_id INTEGER NOT NULL REFERENCES members(id),
+    device_id TEXT NOT NULL,
+    app_build_number TEXT,
+    name TEXT,
+    model TEXT,
+    platform TEXT,
+    os TEXT,
+    os_version TEXT,
+    push_token TEXT,
+    module TEXT,
+    advertising_id TEXT,
+    appsflyer_uid TEXT,
+    created_at INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL,
+    PRIMARY KEY (member_id, device_id)
+  );
+  `,
+];
+
+export function openDatabase(dataDir: string): Db {
+  fs.mkdirSync(dataDir, { recursive: true });
+  const db = new Database(path.join(dataDir, 'members.sqlite'));
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 2000');
+  migrate(db);
+  return db;
+}
+
+function migrate(db: Db): void {
+  const current = db.pragma('user_version', { simple: true }) as number;
+  for (let version = current; version < migrations.length; version++) {
+    const step = migrations[version]!;
+    db.transaction(() => {
+      db.exec(step);
+      db.pragma(`user_version = ${version + 1}`);
+    })();
+  }
+}

@@ -1,0 +1,161 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { Db } from './db.ts';
+import type { DeviceStore } from './devices.ts';
+import { html, page, scriptJson } from './html.ts';
+import { isProvider, type IdentityProvider } from './identity_provider.ts';
+import type { MemberStore } from './members.ts';
+import type { PushHub } from './push_hub.ts';
+import type { RequestLog } from './request_log.ts';
+import { demoMembers } from './seed.ts';
+
+const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+function devError(reply: FastifyReply, status: number, message: string) {
+  return reply.code(status).send({ error: { message } });
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function optionalText(body: Record<string, unknown>, name: string): string | undefined | Error {
+  const value = body[name];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string' || value.length > 200) return new Error(`"${name}" must be text of at most 200 characters`);
+  return value.trim();
+}
+
+/** Tools that exist only because this is a development server. */
+export function registerDevRoutes(
+  app: FastifyInstance,
+  deps: { db: Db; idp: IdentityProvider; push: PushHub; devices: DeviceStore; members: MemberStore; requests: RequestLog },
+): void {
+  const { idp, push, devices, members, requests } = deps;
+
+  app.post('/dev/idp/token', async (request, reply) => {
+    const body = request.body;
+    if (!isRecord(body)) return devError(reply, 400, 'The body must be a JSON object');
+    if (!isProvider(body.provider)) return devError(reply, 400, '"provider" must be google, facebook or apple');
+    if (typeof body.email !== 'string' || !emailPattern.test(body.email.trim())) {
+      return devError(reply, 400, '"email" must be an e-mail address');
+    }
+    if (body.shareEmail !== undefined && typeof body.shareEmail !== 'boolean') {
+      return devError(reply, 400, '"shareEmail" must be true or false');
+    }
+    const givenName = optionalText(body, 'givenName');
+    const familyName = optionalText(body, 'familyName');
+    for (const value of [givenName, familyName]) if (value instanceof Error) return devError(reply, 400, value.message);
+    idp.purgeExpired();
+    return idp.issue({
+      provider: body.provider,
+      email: body.email,
+      shareEmail: body.shareEmail ?? true,
+      givenName: (givenName as string | undefined) ?? '',
+      familyName: (familyName as string | undefined) ?? '',
+    });
+  });
+
+  app.get<{ Querystring: { provider?: unknown; state?: unknown } }>('/dev/idp/authorize', async (request, reply) => {
+    const { provider, state } = request.query;
+    if (!isProvider(provider)) return reply.code(400).type('text/html; charset=utf-8').send(page('Fehler', html`<p class="fehler">Unbekannter Anbieter.</p>`));
+    if (typeof state !== 'string' || state.length > 512) {
+      return reply.code(400).type('text/html; charset=utf-8').send(page('Fehler', html`<p class="fehler">Der Parameter state fehlt.</p>`));
+    }
+    const label = { google: 'Google', facebook: 'Facebook', apple: 'Apple' }[provider];
+    return reply.type('text/html; charset=utf-8').send(
+      page(`Anmelden mit ${label}`, html`<h1>Anmelden mit ${label} (Entwicklung)</h1>
+<p class="hinweis">Dieser Anbieter ist nur ein Ersatz für die Entwicklung: jede E-Mail-Adresse wird angenommen.</p>
+<form id="idp">
+  <label>E-Mail-Adresse <input name="email" type="email" list="bekannt" required value="${provider === 'apple' ? '' : 'lukas.becker@example.de'}"></label>
+  <datalist id="bekannt">${demoMembers.map((demo) => html`<option value="${demo.email}">`)}</datalist>
+  ${provider === 'apple' ? html`<label><input name="shareEmail" type="checkbox" checked> E-Mail-Adresse teilen</label>` : ''}
+  <label>Vorname <input name="givenName"></label>
+  <label>Nachname <input name="familyName"></label>
+  <button type="submit">Anmelden</button>
+  <button type="button" id="abbrechen">Abbrechen</button>
+</form>
+<pre id="ergebnis"></pre>
+<script>
+const provider = ${scriptJson(provider)};
+const state = ${scriptJson(state)};
+function finish(result) {
+  if (window.opener) {
+    window.opener.postMessage({ type: 'dev-idp-result', state, result }, location.origin);
+    window.close();
+  } else {
+    document.getElementById('ergebnis').textContent = JSON.stringify(result, null, 2);
+  }
+}
+document.getElementById('abbrechen').addEventListener('click', () => finish({ cancelled: true }));
+document.getElementById('idp').addEventListener('submit', async (event) => {
+  event.preventDefault();
+  const form = event.target;
+  const body = { provider, email: form.email.value, givenName: form.givenName.value, familyName: form.familyName.value };
+  if (form.shareEmail) body.shareEmail = form.shareEmail.checked;
+  const answer = await fetch('/dev/idp/token', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  const result = await answer.json();
+  if (!answer.ok) { document.getElementById('ergebnis').textContent = result.error.message; return; }
+  finish(result);
+});
+</script>`),
+    );
+  });
+
+  app.get('/dev/push/stream', (request, reply) => {
+    reply.hijack();
+    push.add(reply.raw);
+    request.raw.on('close', () => reply.raw.end());
+  });
+
+  app.post('/dev/push/send', async (request, reply) => {
+    const data = isRecord(request.body) ? request.body.data : undefined;
+    if (!isRecord(data) || Object.values(data).some((value) => typeof value !== 'string')) {
+      return devError(reply, 400, '"data" must be an object whose values are all text');
+    }
+    return { delivered: push.broadcast(data as Record<string, string>) };
+  });
+
+  app.get('/dev/push/', async (_request, reply) =>
+    reply.type('text/html; charset=utf-8').send(
+      page('Push senden', html`<h1>Auftrags-Push senden</h1>
+<p>Verbundene Vorschauen: <span id="anzahl">${push.size}</span></p>
+<form id="push">
+  <label>Auftragsnummer (jobId) <input name="jobId" required value="4711"></label>
+  <label>Titel <input name="title" value="Neuer Auftrag"></label>
+  <label>Text <input name="body" value="Ein neuer bezahlter Test wartet auf Sie."></label>
+  <label>Bild (imageUrl) <input name="imageUrl" type="url"></label>
+  <label>Vorschaubild (thumbnailUrl) <input name="thumbnailUrl" type="url"></label>
+  <button type="submit">Senden</button>
+</form>
+<p id="ergebnis" aria-live="polite"></p>
+<script>
+document.getElementById('push').addEventListener('submit', async (event) => {
+  event.preventDefault();
+  const data = {};
+  for (const [name, value] of new FormData(event.target)) if (value !== '') data[name] = value;
+  const answer = await fetch('/dev/push/send', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ data }) });
+  const result = await answer.json();
+  document.getElementById('ergebnis').textContent = answer.ok ? 'Zugestellt an ' + result.delivered + ' Vorschau(en).' : result.error.message;
+});
+</script>`),
+    ),
+  );
+
+  app.get('/dev/devices', async () => ({
+    devices: devices.list().map((device) => ({ ...device, memberEmail: members.byId(device.memberId)?.email ?? null })),
+  }));
+
+  app.get<{ Querystring: { limit?: unknown } }>('/dev/requests', async (request, reply) => {
+    const raw = request.query.limit ?? '50';
+    const limit = typeof raw === 'string' && /^\d{1,4}$/.test(raw) ? Math.min(Number(raw), 500) : NaN;
+    if (!(limit > 0)) return devError(reply, 400, '"limit" must be a number from 1 to 500');
+    return { requests: requests.last(limit) };
+  });
+
+  app.post('/dev/reset', async () => {
+    requests.clear();
+    devices.clear();
+    deps.db.prepare('DELETE FROM login_failures').run();
+    return { reset: true };
+  });
+}

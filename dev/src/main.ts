@@ -1,0 +1,61 @@
+import { parseArgs } from 'node:util';
+import { defaultConfig, type DevServerOptions } from './config.ts';
+import { describeDemoMembers } from './seed.ts';
+import { createDevServer } from './server.ts';
+
+// Each setting comes from a flag, else from its environment variable.
+const settings = {
+  host: 'DEV_API_HOST',
+  port: 'DEV_API_PORT',
+  'data-dir': 'DEV_API_DATA_DIR',
+  'jwt-secret': 'DEV_API_JWT_SECRET',
+  'access-ttl': 'DEV_API_ACCESS_TTL',
+  'refresh-ttl': 'DEV_API_REFRESH_TTL',
+  'max-failed-logins': 'DEV_API_MAX_FAILED_LOGINS',
+  'failed-login-window': 'DEV_API_FAILED_LOGIN_WINDOW',
+  'app-dir': 'DEV_API_APP_DIR',
+} as const;
+type Setting = keyof typeof settings;
+
+const { values } = parseArgs({
+  options: Object.fromEntries(Object.keys(settings).map((name) => [name, { type: 'string' as const }])),
+  strict: true,
+});
+
+function setting(name: Setting): string | undefined {
+  const value = (values as Record<string, string | undefined>)[name] ?? process.env[settings[name]];
+  return value === '' ? undefined : value;
+}
+
+function integer(name: Setting): number | undefined {
+  const text = setting(name);
+  if (text === undefined) return undefined;
+  if (!/^\d+$/.test(text)) throw new Error(`${settings[name]} must be a whole number, got "${text}"`);
+  return Number(text);
+}
+
+const options: DevServerOptions = {
+  dataDir: setting('data-dir'),
+  jwtSecret: setting('jwt-secret'),
+  accessTtlSeconds: integer('access-ttl'),
+  refreshTtlSeconds: integer('refresh-ttl'),
+  maxFailedLogins: integer('max-failed-logins'),
+  failedLoginWindowSeconds: integer('failed-login-window'),
+  appDir: setting('app-dir'),
+  log: (line) => process.stdout.write(`${line}\n`),
+};
+
+const app = await createDevServer(options);
+const host = setting('host') ?? defaultConfig.host;
+await app.listen({ host, port: integer('port') ?? defaultConfig.port });
+const address = app.server.address();
+const port = typeof address === 'object' && address !== null ? address.port : 0;
+const shownHost = host.includes(':') ? `[${host}]` : host;
+process.stdout.write(`${JSON.stringify({ event: 'listening', url: `http://${shownHost}:${port}` })}\n`);
+process.stdout.write(`${describeDemoMembers().join('\n')}\n`);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void app.close().then(() => process.exit(0));
+  });
+}
