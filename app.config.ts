@@ -1,0 +1,58 @@
+import { loadModuleSync } from '@expo/require-utils';
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+import path from 'node:path';
+
+import type * as SettingsRules from './src/constants/settings_rules';
+
+// The config loader transpiles this file only, so the shared rules are loaded the same way.
+const { isRelease, readSettings } = loadModuleSync(
+  path.join(__dirname, 'src/constants/settings_rules.ts'),
+) as typeof SettingsRules;
+
+// Every deployment value comes from the environment (see README, "Settings"); a release build
+// with a missing or malformed value stops here with a message that names the setting.
+const settings = readSettings(process.env);
+const release = isRelease(settings.buildProfile);
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: settings.siteDomainDe,
+  slug: 'quandrilo-app',
+  version: '1.0.0',
+  orientation: 'portrait',
+  userInterfaceStyle: 'light',
+  icon: './assets/images/app_icon.png',
+  scheme: 'quandrilo',
+  ios: {
+    bundleIdentifier: settings.iosBundleId,
+    buildNumber: '1',
+    supportsTablet: true,
+    requireFullScreen: true,
+    infoPlist: {
+      // Portrait only on iPad too (iPadOS otherwise offers every orientation).
+      'UISupportedInterfaceOrientations~ipad': ['UIInterfaceOrientationPortrait'],
+      ...(release ? {} : { NSAppTransportSecurity: { NSAllowsLocalNetworking: true } }),
+    },
+  },
+  android: {
+    package: settings.androidPackage,
+    versionCode: 1,
+    adaptiveIcon: { foregroundImage: './assets/images/app_icon.png', backgroundColor: '#FFFFFF' },
+  },
+  web: { favicon: './assets/images/app_icon.png', bundler: 'metro', output: 'single' },
+  plugins: [
+    'expo-dev-client',
+    'expo-localization',
+    ['expo-screen-orientation', { initialOrientation: 'PORTRAIT_UP' }],
+    ['expo-secure-store', { configureAndroidBackup: true, faceIDPermission: false }],
+    'expo-font',
+    [
+      'expo-build-properties',
+      {
+        // Cleartext HTTP only for development builds talking to the local dev server.
+        android: { usesCleartextTraffic: !release },
+      },
+    ],
+  ],
+  extra: { settings },
+});

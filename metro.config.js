@@ -1,0 +1,19 @@
+// SVG files are imported as components (react-native-svg-transformer).
+const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const inProject = (dir) => new RegExp(`^${path.join(__dirname, dir).replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}/.*`);
+
+const config = getDefaultConfig(__dirname);
+config.transformer = {
+  ...config.transformer,
+  babelTransformerPath: require.resolve('react-native-svg-transformer/expo'),
+};
+config.resolver = {
+  ...config.resolver,
+  assetExts: config.resolver.assetExts.filter((ext) => ext !== 'svg'),
+  sourceExts: [...config.resolver.sourceExts, 'svg'],
+  // The dev server and the generated native folders are not part of the app bundle.
+  blockList: [inProject('dev'), inProject('android'), inProject('ios'), inProject('e2e')],
+};
+module.exports = config;

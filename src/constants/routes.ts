@@ -1,0 +1,35 @@
+import type { ComponentType } from 'react';
+
+import { AboutView } from '../views/about_view';
+import { AuthView } from '../views/auth_view';
+import { DashboardView } from '../views/dashboard_view';
+import { SocialLoginScreen } from '../views/social_login_screen';
+import { SplashView } from '../views/splash_view';
+import { StartView } from '../views/start_view';
+
+export type RouteName = '/splash' | '/start' | '/auth' | '/social-login' | '/dashboard' | '/about';
+
+export interface RoutePage {
+  name: RouteName;
+  /** A new screen is made each time the route is opened. */
+  screen: ComponentType;
+}
+
+let routes: readonly RoutePage[] | null = null;
+
+export const Routes = {
+  get routes(): readonly RoutePage[] {
+    routes ??= [
+      { name: '/splash', screen: SplashView },
+      { name: '/start', screen: StartView },
+      { name: '/auth', screen: AuthView },
+      { name: '/social-login', screen: SocialLoginScreen },
+      { name: '/dashboard', screen: DashboardView },
+      { name: '/about', screen: AboutView },
+    ];
+    return routes;
+  },
+};
+
+/** The shell's own first screen, outside the route table (a SplashView). */
+export const HOME_ROUTE = '/';

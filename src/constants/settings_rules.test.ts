@@ -1,0 +1,85 @@
+import { parseSettings, readSettings, SettingsError } from './settings_rules';
+
+const RELEASE = {
+  QUANDRILO_BUILD_PROFILE: 'production',
+  QUANDRILO_API_BASE_URL: 'https://api.example.test/v1/',
+  QUANDRILO_SITE_BASE_URL: 'https://www.example.test',
+  QUANDRILO_PLIVARO_REFERRAL_URL: 'https://intl.example.test/refer/',
+  QUANDRILO_SUPPORT_EMAIL_DE: 'hilfe@example.test',
+  QUANDRILO_SUPPORT_EMAIL_EN: 'help@example.test',
+  QUANDRILO_SITE_DOMAIN_DE: 'example.test',
+  QUANDRILO_SITE_DOMAIN_EN: 'example-intl.test',
+  QUANDRILO_APP_STORE_APP_ID: '123456789',
+  QUANDRILO_APPSFLYER_DEV_KEY: 'AbCdEfGhIjKlMnOpQrStUv',
+  QUANDRILO_ANDROID_PACKAGE: 'test.example.app',
+  QUANDRILO_IOS_BUNDLE_ID: 'test.example.app',
+  QUANDRILO_FIREBASE_ANDROID_CONFIG: './secrets/google-services.json',
+  QUANDRILO_FIREBASE_IOS_CONFIG: './secrets/GoogleService-Info.plist',
+};
+
+function problemsOf(env: Record<string, string | undefined>): string[] {
+  try {
+    readSettings(env);
+    return [];
+  } catch (error) {
+    if (error instanceof SettingsError) return [...error.problems];
+    throw error;
+  }
+}
+
+describe('deployment settings', () => {
+  it('take every value from the environment in a release build', () => {
+    const settings = readSettings(RELEASE);
+    expect(settings.apiBaseUrl).toBe('https://api.example.test/v1/');
+    expect(settings.appsFlyerDevKey).toBe('AbCdEfGhIjKlMnOpQrStUv');
+    expect(parseSettings(settings)).toEqual(settings);
+  });
+
+  it('default to the local dev server in a development build', () => {
+    const settings = readSettings({});
+    expect(settings.buildProfile).toBe('development');
+    expect(settings.apiBaseUrl).toBe('http://127.0.0.1:8787/api/');
+    expect(settings.siteBaseUrl).toBe('http://127.0.0.1:8787');
+    expect(settings.appsFlyerDevKey).toBeNull();
+  });
+
+  it.each([
+    ['QUANDRILO_API_BASE_URL', 'http://api.example.test/', 'apiBaseUrl', 'https'],
+    ['QUANDRILO_API_BASE_URL', 'https://api.example.test/v1', 'apiBaseUrl', 'end with "/"'],
+    ['QUANDRILO_API_BASE_URL', 'api.example.test/', 'apiBaseUrl', 'not an absolute URL'],
+    ['QUANDRILO_API_BASE_URL', 'https://u:p@api.example.test/', 'apiBaseUrl', 'credentials'],
+    ['QUANDRILO_SITE_BASE_URL', 'https://www.example.test/', 'siteBaseUrl', 'not end with "/"'],
+    ['QUANDRILO_SITE_BASE_URL', 'https://www.example.test/de', 'siteBaseUrl', 'origin'],
+    ['QUANDRILO_SITE_BASE_URL', 'http://127.0.0.1:8787', 'siteBaseUrl', 'https'],
+    ['QUANDRILO_PLIVARO_REFERRAL_URL', 'ftp://intl.example.test/', 'plivaroReferralUrl', 'https'],
+    ['QUANDRILO_SUPPORT_EMAIL_EN', 'help-at-example', 'supportEmailEn', 'e-mail'],
+    ['QUANDRILO_SITE_DOMAIN_DE', 'https://example.test', 'siteDomainDe', 'domain'],
+    ['QUANDRILO_APP_STORE_APP_ID', 'id123', 'appStoreAppId', 'digits'],
+    ['QUANDRILO_APPSFLYER_DEV_KEY', 'AbCdEfGhIjKlMnOpQrStU', 'appsFlyerDevKey', '22 letters and digits'],
+    ['QUANDRILO_APPSFLYER_DEV_KEY', 'AbCdEfGhIjKlMnOpQrStU-', 'appsFlyerDevKey', '22 letters and digits'],
+    ['QUANDRILO_ANDROID_PACKAGE', 'app', 'androidPackage', 'reverse-domain'],
+    ['QUANDRILO_APPSFLYER_DEV_KEY', undefined, 'appsFlyerDevKey', 'missing'],
+    ['QUANDRILO_SITE_BASE_URL', '', 'siteBaseUrl', 'missing'],
+  ])('a release build with %s=%p fails naming %s', (variable, value, name, why) => {
+    const problems = problemsOf({ ...RELEASE, [variable]: value });
+    expect(problems).toHaveLength(1);
+    expect(problems[0]).toContain(name);
+    expect(problems[0]).toContain(variable);
+    expect(problems[0]).toContain(why);
+  });
+
+  it('report every problem at once', () => {
+    expect(problemsOf({ QUANDRILO_BUILD_PROFILE: 'preview' })).toHaveLength(13);
+  });
+
+  it('check a value given to a development build too, but allow http to a local host', () => {
+    expect(problemsOf({ QUANDRILO_API_BASE_URL: 'http://127.0.0.1:9000/api' })[0]).toContain('end with "/"');
+    expect(problemsOf({ QUANDRILO_API_BASE_URL: 'http://example.test/api/' })[0]).toContain('https');
+    expect(problemsOf({ QUANDRILO_API_BASE_URL: 'http://localhost:9000/api/' })).toEqual([]);
+  });
+
+  it('refuse an unknown build profile and a config without settings', () => {
+    expect(problemsOf({ QUANDRILO_BUILD_PROFILE: 'staging' })[0]).toContain('QUANDRILO_BUILD_PROFILE');
+    expect(() => parseSettings(undefined)).toThrow(SettingsError);
+  });
+});

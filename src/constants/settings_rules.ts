@@ -1,0 +1,193 @@
+// Deployment settings: read from the environment at build time (app.config.ts), validated here,
+// and handed to the app through the Expo config's `extra`. Pure TypeScript so that both the
+// build (Node) and the app can use it.
+
+export type BuildProfile = 'development' | 'preview' | 'production';
+
+export interface Settings {
+  buildProfile: BuildProfile;
+  apiBaseUrl: string;
+  siteBaseUrl: string;
+  plivaroReferralUrl: string;
+  supportEmailDe: string;
+  supportEmailEn: string;
+  siteDomainDe: string;
+  siteDomainEn: string;
+  appStoreAppId: string;
+  /** Attribution SDK developer key; null in development builds that were given none. */
+  appsFlyerDevKey: string | null;
+  androidPackage: string;
+  iosBundleId: string;
+  firebaseAndroidConfigFile: string;
+  firebaseIosConfigFile: string;
+}
+
+type SettingName = Exclude<keyof Settings, 'buildProfile'>;
+
+interface Rule {
+  env: string;
+  /** Value used by development builds when the environment gives none (the local member API of dev/). */
+  devDefault: string | null;
+  check: (value: string, profile: BuildProfile) => string | null;
+}
+
+const LOCAL_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]', '10.0.2.2']);
+
+function parseUrl(value: string): URL | null {
+  try {
+    return new URL(value);
+  } catch {
+    return null;
+  }
+}
+
+// Release builds speak HTTPS only; development builds may use cleartext HTTP to a local server.
+function schemeProblem(url: URL, profile: BuildProfile): string | null {
+  if (url.protocol === 'https:') return null;
+  if (url.protocol === 'http:' && profile === 'development' && LOCAL_HOSTS.has(url.hostname)) return null;
+  return profile === 'development'
+    ? 'must be an https:// URL (http:// only for a local host)'
+    : 'must be an https:// URL in a release build';
+}
+
+function plainUrl(url: URL): boolean {
+  return url.username === '' && url.password === '' && url.search === '' && url.hash === '';
+}
+
+const checkApiBase: Rule['check'] = (value, profile) => {
+  const url = parseUrl(value);
+  if (!url) return 'is not an absolute URL';
+  const scheme = schemeProblem(url, profile);
+  if (scheme) return scheme;
+  if (!plainUrl(url)) return 'must not carry credentials, a query or a fragment';
+  if (!value.endsWith('/')) return 'must end with "/"';
+  return null;
+};
+
+const checkOrigin: Rule['check'] = (value, profile) => {
+  const url = parseUrl(value);
+  if (!url) return 'is not an absolute URL';
+  const scheme = schemeProblem(url, profile);
+  if (scheme) return scheme;
+  if (value.endsWith('/')) return 'must not end with "/"';
+  if (!plainUrl(url) || url.origin !== value) return 'must be an origin: scheme and host (and port) only';
+  return null;
+};
+
+const checkUrl: Rule['check'] = (value, profile) => {
+  const url = parseUrl(value);
+  if (!url) return 'is not an absolute URL';
+  return schemeProblem(url, profile);
+};
+
+const checkEmail: Rule['check'] = (value) =>
+  /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(value) ? null : 'is not an e-mail address';
+
+const checkDomain: Rule['check'] = (value) =>
+  /^[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)+$/.test(value)
+    ? null
+    : 'is not a domain name';
+
+const checkDigits: Rule['check'] = (value) => (/^[0-9]{1,15}$/.test(value) ? null : 'must be digits only');
+
+const checkDevKey: Rule['check'] = (value) =>
+  /^[A-Za-z0-9]{22}$/.test(value) ? null : 'must be exactly 22 letters and digits';
+
+const checkAppId: Rule['check'] = (value) =>
+  /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/.test(value) ? null : 'is not a reverse-domain identifier';
+
+const checkBundleId: Rule['check'] = (value) =>
+  /^[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)+$/.test(value) ? null : 'is not a reverse-domain identifier';
+
+const checkPath: Rule['check'] = (value) => (value.trim() === value && value !== '' ? null : 'is not a file path');
+
+export const SETTING_RULES: Readonly<Record<SettingName, Rule>> = {
+  apiBaseUrl: { env: 'QUANDRILO_API_BASE_URL', devDefault: 'http://127.0.0.1:8787/api/', check: checkApiBase },
+  siteBaseUrl: { env: 'QUANDRILO_SITE_BASE_URL', devDefault: 'http://127.0.0.1:8787', check: checkOrigin },
+  plivaroReferralUrl: {
+    env: 'QUANDRILO_PLIVARO_REFERRAL_URL',
+    devDefault: 'http://127.0.0.1:8787/intl/refer/',
+    check: checkUrl,
+  },
+  supportEmailDe: { env: 'QUANDRILO_SUPPORT_EMAIL_DE', devDefault: 'support@quandrilo.test', check: checkEmail },
+  supportEmailEn: { env: 'QUANDRILO_SUPPORT_EMAIL_EN', devDefault: 'support@plivaro.test', check: checkEmail },
+  siteDomainDe: { env: 'QUANDRILO_SITE_DOMAIN_DE', devDefault: 'quandrilo.test', check: checkDomain },
+  siteDomainEn: { env: 'QUANDRILO_SITE_DOMAIN_EN', devDefault: 'plivaro.test', check: checkDomain },
+  appStoreAppId: { env: 'QUANDRILO_APP_STORE_APP_ID', devDefault: '1000000000', check: checkDigits },
+  appsFlyerDevKey: { env: 'QUANDRILO_APPSFLYER_DEV_KEY', devDefault: null, check: checkDevKey },
+  androidPackage: { env: 'QUANDRILO_ANDROID_PACKAGE', devDefault: 'test.quandrilo.app', check: checkAppId },
+  iosBundleId: { env: 'QUANDRILO_IOS_BUNDLE_ID', devDefault: 'test.quandrilo.app', check: checkBundleId },
+  firebaseAndroidConfigFile: {
+    env: 'QUANDRILO_FIREBASE_ANDROID_CONFIG',
+    devDefault: './config/firebase/google-services.dev.json',
+    check: checkPath,
+  },
+  firebaseIosConfigFile: {
+    env: 'QUANDRILO_FIREBASE_IOS_CONFIG',
+    devDefault: './config/firebase/GoogleService-Info.dev.plist',
+    check: checkPath,
+  },
+};
+
+export const BUILD_PROFILE_ENV = 'QUANDRILO_BUILD_PROFILE';
+
+export class SettingsError extends Error {
+  constructor(readonly problems: readonly string[]) {
+    super(`Invalid deployment settings:\n  ${problems.join('\n  ')}`);
+    this.name = 'SettingsError';
+  }
+}
+
+export function isRelease(profile: BuildProfile): boolean {
+  return profile !== 'development';
+}
+
+function readProfile(env: Readonly<Record<string, string | undefined>>): BuildProfile {
+  // EAS sets EAS_BUILD_PROFILE; our own variable wins so local release builds can be checked too.
+  const raw = env[BUILD_PROFILE_ENV] ?? env.EAS_BUILD_PROFILE ?? 'development';
+  if (raw === 'development' || raw === 'preview' || raw === 'production') return raw;
+  throw new SettingsError([`${BUILD_PROFILE_ENV} must be development, preview or production, not "${raw}"`]);
+}
+
+/**
+ * Reads and validates every setting. A release build needs every setting given explicitly;
+ * a development build falls back to the local dev server. All problems are reported at once,
+ * each naming its setting and environment variable.
+ */
+export function readSettings(env: Readonly<Record<string, string | undefined>>): Settings {
+  const buildProfile = readProfile(env);
+  const problems: string[] = [];
+  const values: Partial<Record<SettingName, string | null>> = {};
+  for (const name of Object.keys(SETTING_RULES) as SettingName[]) {
+    const rule = SETTING_RULES[name];
+    const given = env[rule.env];
+    const raw = given === undefined || given === '' ? undefined : given;
+    if (raw === undefined) {
+      if (isRelease(buildProfile)) {
+        problems.push(`${name} (${rule.env}) is missing: a ${buildProfile} build needs it`);
+      } else {
+        values[name] = rule.devDefault;
+      }
+      continue;
+    }
+    const problem = rule.check(raw, buildProfile);
+    if (problem) problems.push(`${name} (${rule.env}) ${problem}: "${raw}"`);
+    values[name] = raw;
+  }
+  if (problems.length > 0) throw new SettingsError(problems);
+  return { buildProfile, ...(values as Record<SettingName, string>), appsFlyerDevKey: values.appsFlyerDevKey ?? null };
+}
+
+/** Checks the settings object that the build put into the app's config, at run time. */
+export function parseSettings(extra: unknown): Settings {
+  if (typeof extra !== 'object' || extra === null) {
+    throw new SettingsError(['the app was built without its deployment settings (see app.config.ts)']);
+  }
+  const record = extra as Record<string, unknown>;
+  const env: Record<string, string | undefined> = { [BUILD_PROFILE_ENV]: String(record.buildProfile) };
+  for (const name of Object.keys(SETTING_RULES) as SettingName[]) {
+    const value = record[name];
+    env[SETTING_RULES[name].env] = typeof value === 'string' ? value : undefined;
+  }
+  return readSettings(env);
+}

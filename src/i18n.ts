@@ -1,0 +1,25 @@
+import { createInstance, type i18n } from 'i18next';
+import { initReactI18next } from 'react-i18next';
+
+import { AppTranslation, FALLBACK_TABLE, primaryTableName, type TextLocale } from './constants/translation';
+
+/**
+ * The translation service for a device locale: the locale's table first, then en_US, then
+ * the key itself.
+ */
+export function createI18n(locale: TextLocale): i18n {
+  const tables = AppTranslation.translationsKeys;
+  const instance = createInstance();
+  void instance.use(initReactI18next).init({
+    resources: Object.fromEntries(Object.entries(tables).map(([name, table]) => [name, { translation: table }])),
+    lng: primaryTableName(tables, locale) ?? FALLBACK_TABLE,
+    fallbackLng: FALLBACK_TABLE,
+    load: 'currentOnly',
+    initAsync: false,
+    keySeparator: false,
+    nsSeparator: false,
+    interpolation: { escapeValue: false },
+    returnNull: false,
+  });
+  return instance;
+}

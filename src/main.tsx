@@ -1,0 +1,71 @@
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useFonts } from 'expo-font';
+import { StatusBar } from 'expo-status-bar';
+import { useState } from 'react';
+import { I18nextProvider } from 'react-i18next';
+
+import { themeData, type ThemeData } from './constants/app_theme';
+import { ALL_SESSION_STORE_KEYS } from './constants/enums';
+import { fontAssets } from './constants/font_family';
+import { HOME_ROUTE, Routes } from './constants/routes';
+import { settings } from './constants/settings';
+import { createI18n } from './i18n';
+import { navigation, type StackParamList } from './libs/navigation';
+import { ports, type Ports } from './platform/ports';
+import { SplashView } from './views/splash_view';
+import { ThemeProvider } from './widgets/theme';
+
+/**
+ * Brings up what must be ready before anything is shown, strictly in order, then starts the
+ * shell. A failure to open the store ends start-up: the shell is not started.
+ */
+export async function main(platform: Ports = ports()): Promise<void> {
+  platform.uiBinding.ensureInitialized();
+  // Sent without waiting; whether the platform honours it does not matter to start-up.
+  platform.orientation.lockPortraitUp().catch(() => undefined);
+  await platform.keyValueStore.open({ sessionKeys: ALL_SESSION_STORE_KEYS });
+  platform.uiBinding.run(<QuandriloApp />);
+}
+
+const Stack = createNativeStackNavigator<StackParamList>();
+const shellNavigation = navigation.ref;
+
+function navigationTheme(theme: ThemeData): Theme {
+  // Only a light theme exists, so the app stays light whatever the system mode.
+  return {
+    ...DefaultTheme,
+    dark: false,
+    colors: { ...DefaultTheme.colors, primary: theme.primaryColor, background: '#FFFFFF', card: '#FFFFFF' },
+  };
+}
+
+/** The root of the app: shell configuration, translations, theme and the route table. */
+export function QuandriloApp() {
+  // The locale is read once: a language change takes effect at the next start.
+  const [i18n] = useState(() => createI18n(ports().locale.deviceLocale()));
+  const [theme] = useState(themeData);
+  const [fontsLoaded, fontError] = useFonts(fontAssets);
+  if (!fontsLoaded && !fontError) return null;
+
+  return (
+    <I18nextProvider i18n={i18n}>
+      <ThemeProvider theme={theme}>
+        <StatusBar style="dark" />
+        <NavigationContainer
+          ref={shellNavigation}
+          theme={navigationTheme(theme)}
+          documentTitle={{ formatter: () => settings.siteDomainDe }}
+          onStateChange={(state) => navigation.onStateChange(state)}
+        >
+          <Stack.Navigator initialRouteName={HOME_ROUTE} screenOptions={{ headerShown: false, animation: 'fade' }}>
+            <Stack.Screen name={HOME_ROUTE} component={SplashView} />
+            {Routes.routes.map((page) => (
+              <Stack.Screen key={page.name} name={page.name} component={page.screen} />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+      </ThemeProvider>
+    </I18nextProvider>
+  );
+}

@@ -1,0 +1,40 @@
+import { TextBackedStore, type OpenOptions } from './types';
+
+export type StoreOperation =
+  | { op: 'set'; key: string; raw: string }
+  | { op: 'remove'; key: string }
+  | { op: 'open'; sessionKeys: readonly string[] };
+
+/** In-memory store that records every operation in order and can be told to fail one. */
+export class FakeKeyValueStore extends TextBackedStore {
+  readonly entries = new Map<string, string>();
+  readonly log: StoreOperation[] = [];
+  /** Return an error to make that write or removal fail. */
+  failWhen: ((op: 'set' | 'remove' | 'open', key: string) => Error | undefined) | null = null;
+
+  constructor(initial: Record<string, string | boolean> = {}) {
+    super();
+    for (const [key, value] of Object.entries(initial)) this.entries.set(key, JSON.stringify(value));
+  }
+
+  protected readRaw(key: string): string | null {
+    return this.entries.get(key) ?? null;
+  }
+  protected async writeRaw(key: string, raw: string): Promise<void> {
+    const error = this.failWhen?.('set', key);
+    if (error) throw error;
+    this.log.push({ op: 'set', key, raw });
+    this.entries.set(key, raw);
+  }
+  protected async deleteRaw(key: string): Promise<void> {
+    const error = this.failWhen?.('remove', key);
+    if (error) throw error;
+    this.log.push({ op: 'remove', key });
+    this.entries.delete(key);
+  }
+  protected async prepare({ sessionKeys }: OpenOptions): Promise<void> {
+    const error = this.failWhen?.('open', '');
+    if (error) throw error;
+    this.log.push({ op: 'open', sessionKeys });
+  }
+}

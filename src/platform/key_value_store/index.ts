@@ -1,0 +1,34 @@
+import { File, Paths } from 'expo-file-system';
+import * as SecureStore from 'expo-secure-store';
+
+import { TextBackedStore, type KeyValueStore, type OpenOptions } from './types';
+
+// Readable after the first unlock (a refresh may run soon after boot), never migrated to
+// another device through a backup.
+const OPTIONS: SecureStore.SecureStoreOptions = {
+  keychainAccessible: SecureStore.AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY,
+};
+
+// A plain file in the app's own documents folder: it disappears with an uninstall, while
+// Keychain entries on iOS do not.
+const INSTALL_MARKER = 'quandrilo_installed';
+
+class SecureKeyValueStore extends TextBackedStore {
+  protected readRaw(key: string): string | null {
+    return SecureStore.getItem(key, OPTIONS);
+  }
+  protected writeRaw(key: string, raw: string): Promise<void> {
+    return SecureStore.setItemAsync(key, raw, OPTIONS);
+  }
+  protected deleteRaw(key: string): Promise<void> {
+    return SecureStore.deleteItemAsync(key, OPTIONS);
+  }
+  protected async prepare({ sessionKeys }: OpenOptions): Promise<void> {
+    const marker = new File(Paths.document, INSTALL_MARKER);
+    if (marker.exists) return;
+    for (const key of sessionKeys) await SecureStore.deleteItemAsync(key, OPTIONS);
+    marker.write('1');
+  }
+}
+
+export const keyValueStoreAdapter: KeyValueStore = new SecureKeyValueStore();

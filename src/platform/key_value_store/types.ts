@@ -1,0 +1,85 @@
+export type StoredValue = string | boolean;
+
+export interface OpenOptions {
+  /**
+   * Keys that belong to the member's session. The device store keeps them in the Keychain,
+   * which outlives an uninstall on iOS, so they are cleared on the first start after an install.
+   */
+  sessionKeys: readonly string[];
+}
+
+/**
+ * The app's persistent key-value store. Reads are synchronous once the store is open; every
+ * change is visible to later reads at once, and its promise completes when the store holds it.
+ */
+export interface KeyValueStore {
+  open(options: OpenOptions): Promise<void>;
+  getString(key: string): string | undefined;
+  getBool(key: string): boolean | undefined;
+  setString(key: string, value: string): Promise<void>;
+  setBool(key: string, value: boolean): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/** Values are stored as JSON so that texts and booleans keep their type. */
+export function encodeValue(value: StoredValue): string {
+  return JSON.stringify(value);
+}
+
+export function decodeValue(raw: string | null | undefined): StoredValue | undefined {
+  if (raw === null || raw === undefined) return undefined;
+  try {
+    const value: unknown = JSON.parse(raw);
+    return typeof value === 'string' || typeof value === 'boolean' ? value : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Shared read/write logic over a backend of raw text entries. */
+export abstract class TextBackedStore implements KeyValueStore {
+  private readonly cache = new Map<string, StoredValue | undefined>();
+  private opened = false;
+
+  protected abstract readRaw(key: string): string | null;
+  protected abstract writeRaw(key: string, raw: string): Promise<void>;
+  protected abstract deleteRaw(key: string): Promise<void>;
+  protected abstract prepare(options: OpenOptions): Promise<void>;
+
+  async open(options: OpenOptions): Promise<void> {
+    await this.prepare(options);
+    this.cache.clear();
+    this.opened = true;
+  }
+
+  private read(key: string): StoredValue | undefined {
+    if (!this.opened) throw new Error('The key-value store is read before it was opened');
+    if (!this.cache.has(key)) this.cache.set(key, decodeValue(this.readRaw(key)));
+    return this.cache.get(key);
+  }
+
+  getString(key: string): string | undefined {
+    const value = this.read(key);
+    return typeof value === 'string' ? value : undefined;
+  }
+
+  getBool(key: string): boolean | undefined {
+    const value = this.read(key);
+    return typeof value === 'boolean' ? value : undefined;
+  }
+
+  async setString(key: string, value: string): Promise<void> {
+    await this.writeRaw(key, encodeValue(value));
+    this.cache.set(key, value);
+  }
+
+  async setBool(key: string, value: boolean): Promise<void> {
+    await this.writeRaw(key, encodeValue(value));
+    this.cache.set(key, value);
+  }
+
+  async remove(key: string): Promise<void> {
+    await this.deleteRaw(key);
+    this.cache.set(key, undefined);
+  }
+}

@@ -1,0 +1,1 @@
+export { uiBindingAdapter } from './host';
