@@ -1,0 +1,111 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { createDevServer, type DevServerOptions } from '../src/server.ts';
+
+export interface TestServer {
+  url: string;
+  dataDir: string;
+  app: FastifyInstance;
+  logLines: string[];
+  close(): Promise<void>;
+}
+
+export async function startServer(options: DevServerOptions = {}): Promise<TestServer> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'member-dev-'));
+  const logLines: string[] = [];
+  const app = await createDevServer({
+    dataDir,
+    appDir: path.join(dataDir, 'no-app-export'),
+    log: (line) => logLines.push(line),
+    ...options,
+  });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const address = app.server.address();
+  if (typeof address !== 'object' || address === null) throw new Error('server has no port');
+  return {
+    url: `http://127.0.0.1:${address.port}`,
+    dataDir,
+    app,
+    logLines,
+    async close() {
+      await app.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface Answer {
+  status: number;
+  headers: Headers;
+  body: any;
+  text: string;
+}
+
+async function answer(response: Response): Promise<Answer> {
+  const text = await response.text();
+  let body: unknown;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    body = undefined;
+  }
+  return { status: response.status, headers: response.headers, body, text };
+}
+
+export type FormFields = Array<[string, string]> | Record<string, string>;
+
+export async function postForm(url: string, fields: FormFields, headers: Record<string, string> = {}): Promise<Answer> {
+  const body = new URLSearchParams(Array.isArray(fields) ? fields : Object.entries(fields)).toString();
+  return answer(
+    await fetch(url, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8', ...headers },
+      body,
+      redirect: 'manual',
+    }),
+  );
+}
+
+export async function postJson(url: string, value: unknown, headers: Record<string, string> = {}): Promise<Answer> {
+  return answer(
+    await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json', ...headers }, body: JSON.stringify(value) }),
+  );
+}
+
+export async function get(url: string, headers: Record<string, string> = {}): Promise<Answer> {
+  return answer(await fetch(url, { headers, redirect: 'manual' }));
+}
+
+export function errorKey(result: Answer): unknown {
+  return result.body?.error?.login_credentials?.error_key;
+}
+
+/** The claims of a JWT, read without checking the signature, as the app reads them. */
+export function claims(token: string): Record<string, unknown> {
+  const parts = token.split('.');
+  if (parts.length !== 3) throw new Error('not a JWT');
+  return JSON.parse(Buffer.from(parts[1]!, 'base64url').toString('utf8'));
+}
+
+export const demo = {
+  active: 'anna.schneider@example.de',
+  deleted: 'geloescht@example.de',
+  deactivated: 'deaktiviert@example.de',
+  locked: 'gesperrt@example.de',
+  noModule: 'ohne.modul@example.de',
+  google: 'lukas.becker@example.de',
+};
+
+export function login(server: TestServer, email: string, password: string): Promise<Answer> {
+  return postForm(`${server.url}/api/login`, [['email', email], ['password', password], ['module', '1']]);
+}
+
+export async function idpToken(server: TestServer, request: Record<string, unknown>): Promise<Record<string, string>> {
+  const result = await postJson(`${server.url}/dev/idp/token`, request);
+  if (result.status !== 200) throw new Error(`idp token failed: ${result.text}`);
+  return result.body;
+}
+
+export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
