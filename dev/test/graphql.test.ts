@@ -47,7 +47,7 @@ const outcome = (answer: { body: any }) => answer.body.data.updateDevice.result;
 
 describe('updateDevice', () => {
   let server: TestServer;
-  let signIn: Record<string, string>;
+  let signIn: { access_token: string; refresh_token: string };
   before(async () => {
     server = await startServer();
     signIn = (await login(server, demo.active, demoPassword)).body;

@@ -78,7 +78,7 @@ export async function get(url: string, headers: Record<string, string> = {}): Pr
   return answer(await fetch(url, { headers, redirect: 'manual' }));
 }
 
-export function errorKey(result: Answer): unknown {
+export function errorKey(result: { body: any }): unknown {
   return result.body?.error?.login_credentials?.error_key;
 }
 
