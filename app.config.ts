@@ -29,9 +29,13 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     supportsTablet: true,
     requireFullScreen: true,
     infoPlist: {
-      // Portrait only on iPad too (iPadOS otherwise offers every orientation).
+      // Upright portrait only, on iPad too ("portrait" alone also allows upside down).
+      UISupportedInterfaceOrientations: ['UIInterfaceOrientationPortrait'],
       'UISupportedInterfaceOrientations~ipad': ['UIInterfaceOrientationPortrait'],
-      ...(release ? {} : { NSAppTransportSecurity: { NSAllowsLocalNetworking: true } }),
+      // The native template allows cleartext to local hosts; only development builds keep that.
+      NSAppTransportSecurity: release
+        ? { NSAllowsArbitraryLoads: false }
+        : { NSAllowsArbitraryLoads: false, NSAllowsLocalNetworking: true },
     },
   },
   android: {
@@ -41,7 +45,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   web: { favicon: './assets/images/app_icon.png', bundler: 'metro', output: 'single' },
   plugins: [
-    'expo-dev-client',
+    // The development client (with its local-network access) only in development builds.
+    ...(release ? [] : ['expo-dev-client']),
     'expo-localization',
     ['expo-screen-orientation', { initialOrientation: 'PORTRAIT_UP' }],
     ['expo-secure-store', { configureAndroidBackup: true, faceIDPermission: false }],

@@ -1,0 +1,88 @@
+// Starts the local member API and website with the web preview of the app, and a Chromium
+// driven by playwright-core, for the browser tests.
+import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { createInterface } from 'node:readline';
+
+import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+
+export const ROOT = path.resolve(__dirname, '..');
+/** The web preview the tests run against, exported by scripts/test_all.sh for E2E_PORT. */
+export const E2E_PORT = Number(process.env.E2E_PORT ?? 8788);
+export const APP_DIR = path.resolve(process.env.E2E_APP_DIR ?? path.join(ROOT, 'build', 'web-e2e'));
+
+export interface DevServer {
+  url: string;
+  stop(): Promise<void>;
+}
+
+export async function startDevServer(env: Record<string, string> = {}): Promise<DevServer> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'quandrilo-e2e-'));
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'dev/src/main.ts')], {
+    cwd: path.join(ROOT, 'dev'),
+    env: {
+      ...process.env,
+      DEV_API_PORT: String(E2E_PORT),
+      DEV_API_DATA_DIR: dataDir,
+      DEV_API_APP_DIR: APP_DIR,
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const url = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('The dev server did not start within 30 s')), 30_000);
+    child.once('exit', (code) => reject(new Error(`The dev server exited with ${String(code)}`)));
+    createInterface({ input: child.stdout! }).once('line', (line) => {
+      clearTimeout(timer);
+      const event = JSON.parse(line) as { event: string; url: string };
+      resolve(event.url);
+    });
+  });
+  child.stdout!.resume();
+  return {
+    url,
+    async stop() {
+      if (child.exitCode === null) {
+        const exited = new Promise((resolve) => child.once('exit', resolve));
+        child.kill('SIGTERM');
+        await exited;
+      }
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    // Keep Chromium off the network: this machine reaches nothing but loopback.
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+/** A phone-sized browser context with the given device locale. */
+export function phoneContext(browser: Browser, locale: string): Promise<BrowserContext> {
+  return browser.newContext({ locale, viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true });
+}

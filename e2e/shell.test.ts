@@ -1,0 +1,42 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser } from 'playwright-core';
+
+import { launchBrowser, phoneContext, startDevServer, type DevServer } from './harness';
+
+describe('app shell in the web preview', () => {
+  let server: DevServer;
+  let browser: Browser;
+
+  before(async () => {
+    server = await startDevServer();
+    browser = await launchBrowser();
+  });
+
+  after(async () => {
+    await browser?.close();
+    await server?.stop();
+  });
+
+  for (const [locale, shown, hidden] of [
+    ['de-AT', 'logo-quandrilo', 'logo-plivaro'],
+    ['en-US', 'logo-plivaro', 'logo-quandrilo'],
+    ['de-IT', 'logo-plivaro', 'logo-quandrilo'],
+  ] as const) {
+    it(`shows the ${shown} on the splash screen for a ${locale} browser`, async () => {
+      const context = await phoneContext(browser, locale);
+      const page = await context.newPage();
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+      await page.goto(`${server.url}/app/`);
+      await page.getByTestId('splash-waiting').waitFor({ timeout: 20_000 });
+      assert.equal(await page.getByTestId(shown).count(), 1);
+      assert.equal(await page.getByTestId(hidden).count(), 0);
+      assert.equal(await page.title(), 'quandrilo.test');
+      assert.deepEqual(errors, []);
+      await page.screenshot({ path: `build/e2e-splash-${locale}.png` });
+      await context.close();
+    });
+  }
+});
