@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import vm from 'node:vm';
 import { demoPassword } from '../src/seed.ts';
 import { demo, get, idpToken, login, postForm, postJson, startServer, type TestServer } from './helpers.ts';
 
@@ -133,6 +134,14 @@ describe('identity provider page', () => {
     assert.equal((await get(`${server.url}/dev/idp/authorize?provider=github&state=x`)).status, 400);
     assert.equal((await get(`${server.url}/dev/idp/authorize?provider=google`)).status, 400);
   });
+});
+
+test('the inline scripts of the tool pages compile', async () => {
+  for (const page of ['/dev/idp/authorize?provider=google&state=s', '/dev/idp/authorize?provider=apple&state=s', '/dev/push/', '/testseiten/kamera/']) {
+    const scripts = [...(await get(`${server.url}${page}`)).text.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((match) => match[1]!);
+    assert.equal(scripts.length, 1, page);
+    assert.doesNotThrow(() => new vm.Script(scripts[0]!), page);
+  }
 });
 
 describe('app preview', () => {
