@@ -53,6 +53,10 @@ const port = typeof address === 'object' && address !== null ? address.port : 0;
 const shownHost = host.includes(':') ? `[${host}]` : host;
 process.stdout.write(`${JSON.stringify({ event: 'listening', url: `http://${shownHost}:${port}` })}\n`);
 process.stdout.write(`${describeDemoMembers().join('\n')}\n`);
+if (!['127.0.0.1', '::1', 'localhost'].includes(host)) {
+  // The /dev/ identity provider signs anyone in as any member: keep it off shared networks.
+  process.stderr.write(`warning: listening on ${host}; the development tools under /dev/ are reachable from other machines\n`);
+}
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
