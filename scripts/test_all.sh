@@ -1,0 +1,53 @@
+#!/usr/bin/env bash
+# Every check of the app, in order: types and lint, unit tests, the dev server's tests, native
+# bundles, the generated native projects, and the web preview in Chromium.
+set -uo pipefail
+cd "$(dirname "$0")/.."
+bash scripts/ensure_installed.sh || exit 1
+
+export E2E_PORT=${E2E_PORT:-8788}
+passed=0
+failed=0
+failed_names=()
+
+step() {
+  local name=$1
+  shift
+  echo
+  echo "=== $name"
+  local started=$SECONDS
+  if "$@"; then
+    passed=$((passed + 1))
+    echo "=== $name: passed ($((SECONDS - started)) s)"
+  else
+    failed=$((failed + 1))
+    failed_names+=("$name")
+    echo "=== $name: FAILED ($((SECONDS - started)) s)"
+  fi
+}
+
+export_web_for_e2e() {
+  # The preview under test talks to the dev server the browser tests start on E2E_PORT.
+  local origin="http://127.0.0.1:$E2E_PORT"
+  QUANDRILO_API_BASE_URL="$origin/api/" QUANDRILO_SITE_BASE_URL="$origin" \
+    QUANDRILO_PLIVARO_REFERRAL_URL="$origin/intl/refer/" \
+    npx expo export --platform web --output-dir build/web-e2e >build/web-e2e.log 2>&1 ||
+    { tail -40 build/web-e2e.log; return 1; }
+}
+
+mkdir -p build
+step "typescript" npx tsc --noEmit
+step "eslint" npx eslint . --max-warnings=0
+step "jest" npx jest --ci
+step "dev server typescript" npm --prefix dev run --silent typecheck
+step "dev server tests" npm --prefix dev test --silent
+step "native bundles (android, ios)" bash -c \
+  'npx expo export --platform android --platform ios --output-dir build/native >build/native.log 2>&1 || { tail -40 build/native.log; exit 1; }'
+step "native projects (expo prebuild)" npx tsx scripts/check_prebuild.ts
+step "web preview export" export_web_for_e2e
+step "browser tests (chromium)" node --import tsx --test --test-concurrency=1 'e2e/**/*.test.ts'
+
+echo
+if [ "$failed" -gt 0 ]; then printf 'failed: %s\n' "${failed_names[@]}"; fi
+echo "checks: $passed passed, $failed failed"
+[ "$failed" -eq 0 ]

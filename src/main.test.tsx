@@ -1,0 +1,113 @@
+import { act, render, screen } from '@testing-library/react-native';
+
+import { ALL_SESSION_STORE_KEYS } from './constants/enums';
+import { Routes } from './constants/routes';
+import { navigation } from './libs/navigation';
+import { main, QuandriloApp } from './main';
+import { installFakePorts } from './platform/fakes';
+
+describe('main', () => {
+  it('binds the UI, asks for portrait, opens the store, then starts the shell', async () => {
+    const fakes = installFakePorts();
+    const order: string[] = [];
+    const { uiBinding, orientation, keyValueStore } = fakes;
+    const ensure = uiBinding.ensureInitialized.bind(uiBinding);
+    uiBinding.ensureInitialized = () => (order.push('binding'), ensure());
+    orientation.lockPortraitUp = async () => void order.push('portrait');
+    const open = keyValueStore.open.bind(keyValueStore);
+    keyValueStore.open = async (options) => (order.push('store'), open(options));
+    const run = uiBinding.run.bind(uiBinding);
+    uiBinding.run = (root) => (order.push('shell'), run(root));
+
+    await main(fakes);
+
+    expect(order).toEqual(['binding', 'portrait', 'store', 'shell']);
+    expect(keyValueStore.log[0]).toEqual({ op: 'open', sessionKeys: ALL_SESSION_STORE_KEYS });
+    expect(uiBinding.root?.type).toBe(QuandriloApp);
+  });
+
+  it('starts even when the orientation request is refused', async () => {
+    const fakes = installFakePorts();
+    fakes.orientation.fail = new Error('not allowed');
+    await main(fakes);
+    expect(fakes.uiBinding.root).not.toBeNull();
+  });
+
+  it('does not start the shell when the store cannot be opened', async () => {
+    const fakes = installFakePorts();
+    fakes.keyValueStore.failWhen = (op) => (op === 'open' ? new Error('Keychain unavailable') : undefined);
+    await expect(main(fakes)).rejects.toThrow('Keychain unavailable');
+    expect(fakes.uiBinding.root).toBeNull();
+  });
+});
+
+describe('the shell', () => {
+  async function renderShell(tag: string) {
+    installFakePorts().locale.set(tag);
+    await render(<QuandriloApp />);
+    await screen.findByTestId('splash-waiting');
+  }
+
+  it.each([
+    ['de-AT', 'logo-quandrilo'],
+    ['de-DE', 'logo-quandrilo'],
+    ['en-CH', 'logo-quandrilo'],
+    ['en-US', 'logo-plivaro'],
+    ['de-IT', 'logo-plivaro'],
+    ['de', 'logo-plivaro'],
+  ])('shows the splash logo for %s: %s, 40 high', async (tag, logo) => {
+    await renderShell(tag);
+    expect(screen.getByTestId(logo)).toHaveStyle({ height: 40 });
+  });
+
+  it('starts with exactly one route, the splash screen, outside the route table', async () => {
+    await renderShell('en-US');
+    expect(navigation.stack()).toEqual(['/']);
+    expect(Routes.routes.map((page) => page.name)).toEqual([
+      '/splash',
+      '/start',
+      '/auth',
+      '/social-login',
+      '/dashboard',
+      '/about',
+    ]);
+  });
+
+  it('pushes with an argument, pops with a result, replaces a route and the whole stack', async () => {
+    await renderShell('en-US');
+    let result: Promise<unknown> = Promise.resolve();
+    await act(async () => {
+      result = navigation.push('/dashboard');
+    });
+    await act(async () => {
+      void navigation.push('/about', { from: 'menu' });
+    });
+    expect(navigation.stack()).toEqual(['/', '/dashboard', '/about']);
+    expect(navigation.ref.getCurrentRoute()?.params).toEqual({ arg: { from: 'menu' } });
+
+    await act(async () => navigation.pop());
+    expect(navigation.stack()).toEqual(['/', '/dashboard']);
+
+    await act(async () => navigation.pop('done'));
+    await expect(result).resolves.toBe('done');
+
+    await act(async () => navigation.replace('/start'));
+    expect(navigation.stack()).toEqual(['/start']);
+
+    await act(async () => {
+      void navigation.push('/social-login', 'Login');
+    });
+    await act(async () => navigation.resetTo('/dashboard'));
+    expect(navigation.stack()).toEqual(['/dashboard']);
+  });
+
+  it('answers undefined to a pusher whose route was removed without a result', async () => {
+    await renderShell('en-US');
+    let result: Promise<unknown> = Promise.resolve('unset');
+    await act(async () => {
+      result = navigation.push('/about');
+    });
+    await act(async () => navigation.resetTo('/start'));
+    await expect(result).resolves.toBeUndefined();
+  });
+});
