@@ -85,6 +85,15 @@ describe('register', () => {
     assert.equal(again.body.autologin_hash, first.body.autologin_hash);
   });
 
+  test('parallel registrations of one e-mail make one member, new to exactly one answer', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 6 }, () => postForm(`${server.url}/api/register`, { email: 'gleichzeitig@example.de', password: 'geheim' })),
+    );
+    assert.deepEqual(answers.map((answer) => answer.status), [200, 200, 200, 200, 200, 200]);
+    assert.equal(new Set(answers.map((answer) => claims(answer.body.access_token).sub)).size, 1);
+    assert.equal(answers.filter((answer) => answer.body.new_user === true).length, 1);
+  });
+
   test('a taken e-mail signs in with the right password and refuses a wrong one', async () => {
     const right = await postForm(`${server.url}/api/register`, { email: demo.active, password: demoPassword });
     assert.equal(right.status, 200);
