@@ -36,7 +36,7 @@ describe('device key-value store', () => {
   });
 
   const openStore = async () => {
-    const { keyValueStoreAdapter } = require('./index') as typeof import('./index');
+    const { keyValueStoreAdapter } = jest.requireActual<typeof import('./index')>('./index');
     await keyValueStoreAdapter.open({ sessionKeys: SESSION });
     return keyValueStoreAdapter;
   };
