@@ -20,6 +20,12 @@ export interface Settings {
   iosBundleId: string;
   firebaseAndroidConfigFile: string;
   firebaseIosConfigFile: string;
+  /** Facebook Login; null when the build was given none (Facebook Login then fails at once). */
+  facebookAppId: string | null;
+  facebookClientToken: string | null;
+  /** Where earlier app versions kept the session: the Android preference file, and the key prefix. */
+  legacyPreferencesAndroidFile: string;
+  legacyPreferencesKeyPrefix: string;
 }
 
 type SettingName = Exclude<keyof Settings, 'buildProfile'>;
@@ -29,6 +35,8 @@ interface Rule {
   /** Value used by development builds when the environment gives none (the local member API of dev/). */
   devDefault: string | null;
   check: (value: string, profile: BuildProfile) => string | null;
+  /** Value a release build takes when the environment gives none; without it the setting is required. */
+  releaseDefault?: string | null;
 }
 
 const LOCAL_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]', '10.0.2.2']);
@@ -99,6 +107,14 @@ const checkAppId: Rule['check'] = (value) =>
 const checkBundleId: Rule['check'] = (value) =>
   /^[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)+$/.test(value) ? null : 'is not a reverse-domain identifier';
 
+const checkFacebookAppId: Rule['check'] = (value) => (/^[0-9]{5,20}$/.test(value) ? null : 'must be digits only');
+
+const checkClientToken: Rule['check'] = (value) =>
+  /^[0-9a-f]{32}$/i.test(value) ? null : 'must be 32 hexadecimal digits';
+
+const checkPreferenceName: Rule['check'] = (value) =>
+  /^[A-Za-z0-9._-]{1,100}$/.test(value) ? null : 'may hold only letters, digits, ".", "_" and "-"';
+
 const checkPath: Rule['check'] = (value) => (value.trim() === value && value !== '' ? null : 'is not a file path');
 
 export const SETTING_RULES: Readonly<Record<SettingName, Rule>> = {
@@ -126,6 +142,33 @@ export const SETTING_RULES: Readonly<Record<SettingName, Rule>> = {
     env: 'QUANDRILO_FIREBASE_IOS_CONFIG',
     devDefault: './config/firebase/GoogleService-Info.dev.plist',
     check: checkPath,
+  },
+  // Public ids of the Facebook app; never a built-in value, so a build without them has no Facebook Login.
+  facebookAppId: {
+    env: 'QUANDRILO_FACEBOOK_APP_ID',
+    devDefault: null,
+    check: checkFacebookAppId,
+    releaseDefault: null,
+  },
+  facebookClientToken: {
+    env: 'QUANDRILO_FACEBOOK_CLIENT_TOKEN',
+    devDefault: null,
+    check: checkClientToken,
+    releaseDefault: null,
+  },
+  // The preference facility of earlier versions (the framework's shared preferences) wrote this
+  // Android file and prefixed every key with "flutter."; iOS used the standard user defaults.
+  legacyPreferencesAndroidFile: {
+    env: 'QUANDRILO_LEGACY_PREFS_ANDROID_FILE',
+    devDefault: 'FlutterSharedPreferences',
+    check: checkPreferenceName,
+    releaseDefault: 'FlutterSharedPreferences',
+  },
+  legacyPreferencesKeyPrefix: {
+    env: 'QUANDRILO_LEGACY_PREFS_KEY_PREFIX',
+    devDefault: 'flutter.',
+    check: checkPreferenceName,
+    releaseDefault: 'flutter.',
   },
 };
 
@@ -163,7 +206,9 @@ export function readSettings(env: Readonly<Record<string, string | undefined>>):
     const given = env[rule.env];
     const raw = given === undefined || given === '' ? undefined : given;
     if (raw === undefined) {
-      if (isRelease(buildProfile)) {
+      if (isRelease(buildProfile) && rule.releaseDefault !== undefined) {
+        values[name] = rule.releaseDefault;
+      } else if (isRelease(buildProfile)) {
         problems.push(`${name} (${rule.env}) is missing: a ${buildProfile} build needs it`);
       } else {
         values[name] = rule.devDefault;

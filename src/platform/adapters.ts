@@ -4,10 +4,24 @@ import { localeAdapter } from './locale';
 import { orientationAdapter } from './orientation';
 import type { Ports } from './ports';
 import { uiBindingAdapter } from './ui_binding';
+import { appleSignInAdapter } from './apple_sign_in';
+import { deviceInfoAdapter } from './device_info';
+import { facebookLoginAdapter } from './facebook_login';
+import { googleSignInAdapter } from './google_sign_in';
+import { httpAdapter } from './http';
+import { legacyPreferencesAdapter } from './legacy_preferences';
+import { pushAdapter } from './push';
 
 export const adapters: Ports = {
   uiBinding: uiBindingAdapter,
   locale: localeAdapter,
   orientation: orientationAdapter,
   keyValueStore: keyValueStoreAdapter,
+  legacyPreferences: legacyPreferencesAdapter,
+  http: httpAdapter,
+  deviceInfo: deviceInfoAdapter,
+  push: pushAdapter,
+  googleSignIn: googleSignInAdapter,
+  facebookLogin: facebookLoginAdapter,
+  appleSignIn: appleSignInAdapter,
 };

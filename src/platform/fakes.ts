@@ -3,12 +3,26 @@ import { FakeLocale } from './locale/fake';
 import { FakeOrientation } from './orientation/fake';
 import { installPorts, type Ports } from './ports';
 import { FakeUiBinding } from './ui_binding/fake';
+import { FakeAppleSignIn } from './apple_sign_in/fake';
+import { FakeDeviceInfo } from './device_info/fake';
+import { FakeFacebookLogin } from './facebook_login/fake';
+import { FakeGoogleSignIn } from './google_sign_in/fake';
+import { FakeHttp } from './http/fake';
+import { FakeLegacyPreferences } from './legacy_preferences/fake';
+import { FakePush } from './push/fake';
 
 export interface FakePorts extends Ports {
   uiBinding: FakeUiBinding;
   locale: FakeLocale;
   orientation: FakeOrientation;
   keyValueStore: FakeKeyValueStore;
+  legacyPreferences: FakeLegacyPreferences;
+  http: FakeHttp;
+  deviceInfo: FakeDeviceInfo;
+  push: FakePush;
+  googleSignIn: FakeGoogleSignIn;
+  facebookLogin: FakeFacebookLogin;
+  appleSignIn: FakeAppleSignIn;
 }
 
 export function createFakePorts(overrides: Partial<FakePorts> = {}): FakePorts {
@@ -17,6 +31,13 @@ export function createFakePorts(overrides: Partial<FakePorts> = {}): FakePorts {
     locale: new FakeLocale(),
     orientation: new FakeOrientation(),
     keyValueStore: new FakeKeyValueStore(),
+    legacyPreferences: new FakeLegacyPreferences(),
+    http: new FakeHttp(),
+    deviceInfo: new FakeDeviceInfo(),
+    push: new FakePush(),
+    googleSignIn: new FakeGoogleSignIn(),
+    facebookLogin: new FakeFacebookLogin(),
+    appleSignIn: new FakeAppleSignIn(),
     ...overrides,
   };
 }

@@ -2,6 +2,13 @@ import type { KeyValueStore } from './key_value_store/types';
 import type { LocalePort } from './locale/types';
 import type { OrientationPort } from './orientation/types';
 import type { UiBinding } from './ui_binding/types';
+import type { AppleSignInPort } from './apple_sign_in/types';
+import type { DeviceInfoPort } from './device_info/types';
+import type { FacebookLoginPort } from './facebook_login/types';
+import type { GoogleSignInPort } from './google_sign_in/types';
+import type { HttpPort } from './http/types';
+import type { LegacyPreferences } from './legacy_preferences/types';
+import type { PushPort } from './push/types';
 
 /** Every platform interface the app uses, handed out by one composition root. */
 export interface Ports {
@@ -9,6 +16,13 @@ export interface Ports {
   locale: LocalePort;
   orientation: OrientationPort;
   keyValueStore: KeyValueStore;
+  legacyPreferences: LegacyPreferences;
+  http: HttpPort;
+  deviceInfo: DeviceInfoPort;
+  push: PushPort;
+  googleSignIn: GoogleSignInPort;
+  facebookLogin: FacebookLoginPort;
+  appleSignIn: AppleSignInPort;
 }
 
 let installed: Ports | null = null;

@@ -1,0 +1,462 @@
+import { freshSession, storeOps } from '../../test/helpers/session';
+import { loginAnswer } from '../../test/helpers/tokens';
+import { OauthProvider } from '../constants/enums';
+import { MissingValueError } from '../models/errors';
+import { HttpException } from '../models/http_exception';
+import { FakeHttp, type SentRequest } from '../platform/http/fake';
+import type { FakePorts } from '../platform/fakes';
+
+const API = 'https://api.test/api/';
+const DEVICE_OK = FakeHttp.json({
+  data: { updateDevice: { result: { __typename: 'ResponseMessageField', isSuccess: true } } },
+});
+
+/** Member API answers by path; the GraphQL endpoint succeeds unless told otherwise. */
+function script(fakes: FakePorts, answers: Record<string, () => ReturnType<typeof FakeHttp.json>>) {
+  fakes.http.respond = (request) => {
+    const path = request.url.slice(API.length);
+    const answer = answers[path] ?? (path === 'graphql' ? () => DEVICE_OK : undefined);
+    if (!answer) throw new TypeError(`Network request failed: ${path}`);
+    return answer();
+  };
+}
+
+const fields = (request: SentRequest) => [...new URLSearchParams(request.body)];
+const paths = (fakes: FakePorts) => fakes.http.sent.map((request) => request.url.slice(API.length));
+
+describe('e-mail sign-in', () => {
+  it('posts the fields in order with the User-Agent, stores the session, registers the device, arms the timer', async () => {
+    const { fakes, auth } = await freshSession();
+    const now = Date.now();
+    const answer = loginAnswer({
+      accessExpMs: now + 3600_000,
+      refreshExpMs: now + 86_400_000,
+      extra: { autologin_hash: 'h1', new_user: false },
+    });
+    script(fakes, { login: () => FakeHttp.json(answer) });
+
+    await auth.signin('anna@example.de', 'geheim 1+&');
+
+    const [login, graphql] = fakes.http.sent;
+    expect(login!.method).toBe('POST');
+    expect(login!.headers['content-type']).toBe('application/x-www-form-urlencoded; charset=utf-8');
+    expect(login!.headers['user-agent']).toBe('ReactNative/0.85.3 (Android 14) quandrilo-app Android');
+    expect(fields(login!)).toEqual([
+      ['email', 'anna@example.de'],
+      ['password', 'geheim 1+&'],
+      ['module', '1'],
+    ]);
+    expect(graphql!.url).toBe(`${API}graphql`);
+    expect(graphql!.headers.authorization).toBe(`Bearer ${answer.access_token}`);
+    expect([auth.isAuthenticated, auth.autologinHash, auth.getToken()]).toEqual([true, 'h1', answer.access_token]);
+    expect(auth.refreshTimer.isPending).toBe(true);
+    auth.refreshTimer.cancel();
+  });
+
+  it('signs up at "register" with an iOS User-Agent', async () => {
+    const { fakes, auth } = await freshSession();
+    fakes.deviceInfo.runtimeInfo = { os: 'ios', osVersion: '17.4', runtimeVersion: '0.85.3' };
+    const now = Date.now();
+    script(fakes, {
+      register: () => FakeHttp.json(loginAnswer({ accessExpMs: now + 60_000, refreshExpMs: now + 120_000 })),
+    });
+    await auth.signup('neu@example.de', 'geheim-123');
+    expect(fakes.http.sent[0]!.headers['user-agent']).toBe('ReactNative/0.85.3 (iOS 17.4) quandrilo-app iOS');
+    expect(paths(fakes)).toEqual(['register', 'graphql']);
+    auth.refreshTimer.cancel();
+  });
+
+  it.each([
+    [
+      'a refusal, whatever the status',
+      () => FakeHttp.json({ error: { login_credentials: { error_key: 'DeletedUserState' } } }, 200),
+      HttpException,
+    ],
+    ['an HTML error page', () => ({ status: 502, contentType: 'text/html', body: '<html>Bad gateway</html>' }), Error],
+    [
+      'a network failure',
+      () => {
+        throw new TypeError('Network request failed');
+      },
+      TypeError,
+    ],
+  ])('fails on %s without storing or registering anything', async (_case, answer, type) => {
+    const { fakes, auth } = await freshSession();
+    script(fakes, { login: answer });
+    await expect(auth.signin('a@example.de', 'x')).rejects.toThrow(type);
+    expect(fakes.keyValueStore.log).toEqual([]);
+    expect(paths(fakes)).toEqual(['login']);
+    expect(auth.isAuthenticated).toBe(false);
+  });
+
+  it('keeps the session but arms no timer when the push token cannot be had', async () => {
+    const { fakes, auth } = await freshSession();
+    const now = Date.now();
+    script(fakes, {
+      login: () => FakeHttp.json(loginAnswer({ accessExpMs: now + 60_000, refreshExpMs: now + 120_000 }), 500),
+    });
+    fakes.push.tokenFailure = new Error('SERVICE_NOT_AVAILABLE');
+    await expect(auth.signin('a@example.de', 'x')).rejects.toThrow('SERVICE_NOT_AVAILABLE');
+    expect(auth.isAuthenticated).toBe(true);
+    expect(auth.getToken()).toBeDefined();
+    expect(auth.refreshTimer.isPending).toBe(false);
+  });
+});
+
+describe('device registration', () => {
+  async function signedIn(setUp: (fakes: FakePorts) => void) {
+    const session = await freshSession();
+    const now = Date.now();
+    script(session.fakes, {
+      login: () => FakeHttp.json(loginAnswer({ accessExpMs: now + 60_000, refreshExpMs: now + 120_000 })),
+    });
+    setUp(session.fakes);
+    await session.auth.signin('a@example.de', 'x');
+    session.auth.refreshTimer.cancel();
+    const graphql = session.fakes.http.sent.find((request) => request.url.endsWith('graphql'));
+    return { ...session, body: graphql && (JSON.parse(graphql.body) as Record<string, any>) };
+  }
+
+  it.each([
+    ['authorized', 'push-token-1', ['requestPermission', 'getToken']],
+    ['denied', null, ['requestPermission']],
+    ['provisional', null, ['requestPermission']],
+  ] as const)('on iOS with permission %s sends pushToken %p', async (authorization, pushToken, calls) => {
+    const { fakes, body } = await signedIn((fakes) => {
+      fakes.deviceInfo.runtimeInfo = { os: 'ios', osVersion: '17.4', runtimeVersion: '0.85.3' };
+      fakes.push.authorization = authorization;
+    });
+    expect(fakes.push.calls).toEqual(calls);
+    expect(body!.variables.deviceData).toEqual({
+      id: 'VENDOR-1',
+      appBuildNumber: '40',
+      name: 'Annas iPhone',
+      model: 'iPhone15,2',
+      platform: 'mobile',
+      os: 'ios',
+      osVersion: '17.4',
+      pushToken,
+      module: 'earn_money',
+    });
+  });
+
+  it('on Android asks for the token even when permission was denied', async () => {
+    const { body } = await signedIn((fakes) => {
+      fakes.push.authorization = 'denied';
+    });
+    expect(Object.keys(body!.variables.deviceData)).toEqual([
+      'id',
+      'appBuildNumber',
+      'name',
+      'model',
+      'platform',
+      'os',
+      'osVersion',
+      'pushToken',
+      'module',
+    ]);
+    expect(body!.variables.deviceData).toMatchObject({
+      id: 'android-id-1',
+      name: 'husky',
+      model: 'Pixel 8 Pro',
+      os: 'android',
+      osVersion: '14',
+      pushToken: 'push-token-1',
+    });
+    expect(body!.operationName).toBeNull();
+    expect(Object.keys(body!).sort()).toEqual(['operationName', 'query', 'variables']);
+  });
+
+  it.each([
+    ['an HTTP 500', () => ({ status: 500, contentType: 'text/html', body: '<h1>500</h1>' })],
+    ['GraphQL errors', () => FakeHttp.json({ errors: [{ message: 'boom' }] })],
+    [
+      'a transport failure',
+      () => {
+        throw new TypeError('Network request failed');
+      },
+    ],
+  ])('lets the sign-in complete after %s', async (_case, graphqlAnswer) => {
+    const { auth, fakes } = await freshSession();
+    const now = Date.now();
+    script(fakes, {
+      login: () => FakeHttp.json(loginAnswer({ accessExpMs: now + 60_000, refreshExpMs: now + 120_000 })),
+      graphql: graphqlAnswer,
+    });
+    await expect(auth.signin('a@example.de', 'x')).resolves.toBeUndefined();
+    expect(auth.refreshTimer.isPending).toBe(true);
+    auth.refreshTimer.cancel();
+  });
+
+  it('fails the sign-in when the permission request fails', async () => {
+    const { auth, fakes } = await freshSession();
+    const now = Date.now();
+    script(fakes, {
+      login: () => FakeHttp.json(loginAnswer({ accessExpMs: now + 60_000, refreshExpMs: now + 120_000 })),
+    });
+    fakes.push.permissionFailure = new Error('permission request failed');
+    await expect(auth.signin('a@example.de', 'x')).rejects.toThrow('permission request failed');
+    expect(paths(fakes)).toEqual(['login']);
+  });
+});
+
+describe('refresh timer', () => {
+  const T0 = new Date(2026, 4, 1, 12, 0, 0).getTime();
+  beforeEach(() => jest.useFakeTimers({ now: T0, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }));
+  afterEach(() => jest.useRealTimers());
+
+  async function signInExpiring(accessInMs: number, refreshInMs: number) {
+    const session = await freshSession();
+    const answer = loginAnswer({
+      accessExpMs: T0 + accessInMs,
+      refreshExpMs: T0 + refreshInMs,
+      extra: { autologin_hash: 'h', new_user: true },
+    });
+    const refreshed = loginAnswer({
+      accessExpMs: T0 + accessInMs + 3600_000,
+      refreshExpMs: T0 + refreshInMs + 3600_000,
+    });
+    script(session.fakes, { login: () => FakeHttp.json(answer), refresh: () => FakeHttp.json(refreshed) });
+    await session.auth.signin('a@example.de', 'x');
+    return { ...session, answer, refreshed };
+  }
+
+  // Lets the refresh started by the timer run to its end.
+  const settle = async () => {
+    for (let i = 0; i < 20; i += 1) await Promise.resolve();
+    await new Promise<void>((resolve) => setImmediate(resolve));
+  };
+
+  it('arms 90 s for an expiry 90.7 s away, then refreshes without a User-Agent and re-arms', async () => {
+    jest.setSystemTime(T0 - 700);
+    const { fakes, auth, answer, refreshed } = await signInExpiring(90_000, 86_400_000);
+    jest.advanceTimersByTime(89_999);
+    expect(paths(fakes)).toEqual(['login', 'graphql']);
+    jest.advanceTimersByTime(1);
+    await settle();
+    const refresh = fakes.http.sent[2]!;
+    expect(paths(fakes)).toEqual(['login', 'graphql', 'refresh']);
+    expect(refresh.headers.authorization).toBe(`Bearer ${answer.refresh_token}`);
+    expect(refresh.headers['user-agent']).toBeUndefined();
+    expect(fields(refresh)).toEqual([
+      ['appBuildNumber', '80000'],
+      ['module', '1'],
+    ]);
+    expect(auth.getToken()).toBe(refreshed.access_token);
+    expect([auth.getUserId(), auth.getIsNewUser(), auth.autologinHash]).toEqual(['100001', true, 'h']);
+    expect(auth.refreshTimer.isPending).toBe(true);
+    auth.refreshTimer.cancel();
+  });
+
+  it('fires at once for an expired token and refreshes while the refresh token is valid', async () => {
+    const { fakes, auth } = await signInExpiring(-10_000, 60_000);
+    jest.advanceTimersByTime(0);
+    await settle();
+    expect(paths(fakes)).toEqual(['login', 'graphql', 'refresh']);
+    auth.refreshTimer.cancel();
+  });
+
+  it('logs out without a request when the refresh token has expired', async () => {
+    const { fakes, auth } = await signInExpiring(5_000, 1_000);
+    fakes.keyValueStore.log.length = 0;
+    jest.advanceTimersByTime(5_000);
+    await settle();
+    expect(paths(fakes)).toEqual(['login', 'graphql']);
+    expect(storeOps(fakes)).toHaveLength(8);
+    expect(auth.getToken()).toBeUndefined();
+    expect(auth.isAuthenticated).toBe(true);
+  });
+
+  it('is cancelled by logout, which still removes the session', async () => {
+    const { fakes, auth } = await signInExpiring(5_000, 60_000);
+    await auth.logout();
+    await settle();
+    expect(auth.refreshTimer.isPending).toBe(false);
+    jest.advanceTimersByTime(60_000);
+    await settle();
+    expect(paths(fakes)).toEqual(['login', 'graphql']);
+    expect(auth.getToken()).toBeUndefined();
+    // Logout again with no timer pending still removes.
+    fakes.keyValueStore.log.length = 0;
+    await auth.logout();
+    await settle();
+    expect(storeOps(fakes)).toHaveLength(8);
+  });
+
+  it('refreshes a token due in 40 days after 40 days and not before', async () => {
+    const fortyDays = 40 * 86_400_000;
+    const { fakes, auth } = await signInExpiring(fortyDays, fortyDays * 2);
+    jest.advanceTimersByTime(fortyDays - 1000);
+    await settle();
+    expect(paths(fakes)).toEqual(['login', 'graphql']);
+    jest.advanceTimersByTime(1000);
+    await settle();
+    expect(paths(fakes)).toEqual(['login', 'graphql', 'refresh']);
+    auth.refreshTimer.cancel();
+  });
+
+  it('leaves no timer and the old tokens after a failed refresh', async () => {
+    const { fakes, auth, answer } = await signInExpiring(1_000, 60_000);
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    fakes.http.respond = () => FakeHttp.json({ error: { login_credentials: { error_key: 'InvalidRefreshToken' } } });
+    jest.advanceTimersByTime(1_000);
+    await settle();
+    expect(auth.getToken()).toBe(answer.access_token);
+    expect(auth.refreshTimer.isPending).toBe(false);
+    expect(warn).toHaveBeenCalledWith(
+      'The refresh started in the background failed (HttpException: InvalidRefreshToken)',
+    );
+    warn.mockRestore();
+  });
+});
+
+describe('start-up status', () => {
+  it('counts a stored token as signed in and arms nothing; the hash is not restored', async () => {
+    const { fakes, auth } = await freshSession();
+    auth.checkLoginStatus();
+    expect(auth.isAuthenticated).toBe(false);
+    await fakes.keyValueStore.setString('CacheManagerKey.TOKEN', 'stored');
+    await fakes.keyValueStore.setString('CacheManagerKey.AUTOLOGIN_HASH', 'stored-hash');
+    auth.checkLoginStatus();
+    expect([auth.isAuthenticated, auth.autologinHash, auth.refreshTimer.isPending, auth.oauthProvider]).toEqual([
+      true,
+      '',
+      false,
+      'none',
+    ]);
+  });
+});
+
+describe('social sign-in', () => {
+  async function social() {
+    const session = await freshSession();
+    const now = Date.now();
+    script(session.fakes, {
+      'social-login': () => FakeHttp.json(loginAnswer({ accessExpMs: now + 60_000, refreshExpMs: now + 120_000 })),
+    });
+    return session;
+  }
+  afterEach(() => undefined);
+
+  it.each([
+    [
+      'google',
+      (auth: any) => auth.googleSignIn(),
+      [
+        ['provider', 'google'],
+        ['module', '1'],
+        ['accessToken', 'google-access-token'],
+      ],
+    ],
+    [
+      'facebook',
+      (auth: any) => auth.facebookSignIn(),
+      [
+        ['provider', 'facebook'],
+        ['module', '1'],
+        ['accessToken', 'facebook-access-token'],
+      ],
+    ],
+    [
+      'apple',
+      (auth: any) => auth.appleSignIn(),
+      [
+        ['provider', 'apple'],
+        ['module', '1'],
+        ['appleEmail', 'anna@privaterelay.example'],
+        ['appleFirstname', 'Anna'],
+        ['appleLastname', 'Schneider'],
+        ['appleIdentityToken', 'apple-identity-token'],
+      ],
+    ],
+  ])('signs in with %s', async (provider, signIn, expected) => {
+    const { fakes, auth } = await social();
+    await signIn(auth);
+    expect(fields(fakes.http.sent[0]!)).toEqual(expected);
+    expect(auth.oauthProvider).toBe(provider);
+    expect(fakes.facebookLogin.permissionsAsked.flat()).toEqual(
+      provider === 'facebook' ? ['email', 'public_profile'] : [],
+    );
+    auth.refreshTimer.cancel();
+  });
+
+  it('sends the Apple fields empty when Apple shares no e-mail or name', async () => {
+    const { fakes, auth } = await social();
+    fakes.appleSignIn.credential = { identityToken: 'id-token', email: null, givenName: null, familyName: null };
+    await auth.appleSignIn();
+    expect(fields(fakes.http.sent[0]!).slice(2)).toEqual([
+      ['appleEmail', ''],
+      ['appleFirstname', ''],
+      ['appleLastname', ''],
+      ['appleIdentityToken', 'id-token'],
+    ]);
+    auth.refreshTimer.cancel();
+  });
+
+  it.each([
+    [
+      'Google',
+      (fakes: FakePorts) => {
+        fakes.googleSignIn.account = null;
+      },
+      (auth: any) => auth.googleSignIn(),
+      MissingValueError,
+    ],
+    [
+      'Facebook',
+      (fakes: FakePorts) => {
+        fakes.facebookLogin.accessToken = null;
+      },
+      (auth: any) => auth.facebookSignIn(),
+      MissingValueError,
+    ],
+    [
+      'Apple',
+      (fakes: FakePorts) => {
+        fakes.appleSignIn.failure = Object.assign(new Error('The user canceled'), { code: 'ERR_REQUEST_CANCELED' });
+      },
+      (auth: any) => auth.appleSignIn(),
+      Error,
+    ],
+  ])(
+    'a cancelled %s sign-in fails before the provider changes and sends nothing',
+    async (_name, cancel, signIn, type) => {
+      const { fakes, auth } = await social();
+      auth.currentProvider = OauthProvider.facebook;
+      cancel(fakes);
+      await expect(signIn(auth)).rejects.toThrow(type);
+      expect(auth.oauthProvider).toBe('facebook');
+      expect(fakes.http.sent).toEqual([]);
+    },
+  );
+
+  it('keeps the provider after a refusal of the member API', async () => {
+    const { fakes, auth } = await social();
+    script(fakes, {
+      'social-login': () => FakeHttp.json({ error: { login_credentials: { error_key: 'ExistingOAuthEmail' } } }, 409),
+    });
+    const failure = await auth.facebookSignIn().catch((error: unknown) => error);
+    expect(String(failure)).toBe('ExistingOAuthEmail');
+    expect(auth.oauthProvider).toBe('facebook');
+  });
+
+  it('signs out of the provider, resets it and logs out; a failed sign-out keeps the session', async () => {
+    const { fakes, auth } = await social();
+    await auth.googleSignIn();
+    fakes.googleSignIn.signOutFailure = new Error('offline');
+    await expect(auth.googleSignOut()).rejects.toThrow('offline');
+    expect([auth.oauthProvider, auth.refreshTimer.isPending, auth.getToken() !== undefined]).toEqual([
+      'google',
+      true,
+      true,
+    ]);
+    fakes.googleSignIn.signOutFailure = null;
+    await auth.googleSignOut();
+    await new Promise<void>((resolve) => setImmediate(resolve));
+    expect([auth.oauthProvider, auth.refreshTimer.isPending, auth.getToken()]).toEqual(['none', false, undefined]);
+
+    await auth.facebookSignIn();
+    await auth.facebookSignOut();
+    expect([fakes.facebookLogin.loggedOut, auth.oauthProvider]).toEqual([1, 'none']);
+  });
+});

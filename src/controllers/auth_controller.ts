@@ -1,0 +1,221 @@
+import { action, makeObservable, observable } from 'mobx';
+
+import { OauthProvider } from '../constants/enums';
+import { settings } from '../constants/settings';
+import { memberApiUserAgent, postForm, type FormFields } from '../libs/http/member_api';
+import { idleTimer, startTimer, type OneShotTimer } from '../libs/long_timer';
+import { MissingValueError } from '../models/errors';
+import type { GoogleSignInPort } from '../platform/google_sign_in/types';
+import { ports } from '../platform/ports';
+import { GraphQLConfiguration, Mutations, parseDocument } from '../services/graphql_service';
+import { CacheManager, type SessionMap } from './cache_manager';
+import { androidDeviceData, iosDeviceData, type DeviceData } from './device_data';
+
+function reportBackgroundFailure(what: string, error: unknown): void {
+  const text = error instanceof Error ? `${error.name}: ${error.message}` : typeof error;
+  console.warn(`The ${what} started in the background failed (${text})`);
+}
+
+export interface AuthControllerOptions {
+  /** The member API base, ending with "/"; the deployment setting unless given. */
+  apiBaseUrl?: string;
+}
+
+const FACEBOOK_PERMISSIONS = ['email', 'public_profile'] as const;
+// What the operator expects from this app in the refresh request.
+const REFRESH_BUILD_NUMBER = '80000';
+
+export interface SocialLoginExtras {
+  appleEmail?: string | null;
+  appleFirstname?: string | null;
+  appleLastname?: string | null;
+}
+
+/**
+ * The member's session while the app runs: sign-in and sign-up, the access-token refresh timer,
+ * logout, and the device registration after each sign-in. Its persisted half is CacheManager.
+ */
+export class AuthController extends CacheManager {
+  isAuthenticated = false;
+  autologinHash = '';
+  refreshTimer: OneShotTimer = idleTimer();
+  currentProvider: OauthProvider = OauthProvider.none;
+  readonly googleSignInClient: GoogleSignInPort;
+  private readonly apiBaseUrl: string;
+
+  constructor(options: AuthControllerOptions = {}) {
+    super();
+    this.apiBaseUrl = options.apiBaseUrl ?? settings.apiBaseUrl;
+    this.googleSignInClient = ports().googleSignIn;
+    makeObservable<AuthController, 'markSignedIn'>(this, {
+      isAuthenticated: observable,
+      autologinHash: observable,
+      checkLoginStatus: action,
+      markSignedIn: action,
+    });
+  }
+
+  get oauthProvider(): string {
+    return this.currentProvider;
+  }
+
+  checkLoginStatus(): void {
+    if (this.getToken() !== undefined) this.isAuthenticated = true;
+  }
+
+  signin(email: string, password: string): Promise<void> {
+    return this.authenticate(email, password, true);
+  }
+
+  signup(email: string, password: string): Promise<void> {
+    return this.authenticate(email, password, false);
+  }
+
+  async authenticate(email: string, password: string, isLogin: boolean): Promise<void> {
+    const url = this.apiBaseUrl + (isLogin ? 'login' : 'register');
+    await this.signInWith(url, [
+      ['email', email],
+      ['password', password],
+      ['module', '1'],
+    ]);
+  }
+
+  async _socialLogin(token: string, extras: SocialLoginExtras = {}): Promise<void> {
+    const provider = this.currentProvider;
+    const fields: FormFields =
+      provider === OauthProvider.apple
+        ? [
+            ['provider', provider],
+            ['module', '1'],
+            ['appleEmail', extras.appleEmail ?? ''],
+            ['appleFirstname', extras.appleFirstname ?? ''],
+            ['appleLastname', extras.appleLastname ?? ''],
+            ['appleIdentityToken', token],
+          ]
+        : [
+            ['provider', provider],
+            ['module', '1'],
+            ['accessToken', token],
+          ];
+    await this.signInWith(`${this.apiBaseUrl}social-login`, fields);
+  }
+
+  async refreshAccessToken(): Promise<void> {
+    const response = await postForm(
+      ports().http,
+      `${this.apiBaseUrl}refresh`,
+      [
+        ['appBuildNumber', REFRESH_BUILD_NUMBER],
+        ['module', '1'],
+      ],
+      { authorization: `Bearer ${this.getRefreshToken()}` },
+    );
+    await this.saveLoginResponse(this.convertRefreshResponse(response));
+    this._setRefreshTimer();
+  }
+
+  _setRefreshTimer(): void {
+    if (this.refreshTimer.isPending) this.refreshTimer.cancel();
+    const delayMs = Math.trunc((this.getExpiryDate().getTime() - Date.now()) / 1000) * 1000;
+    this.refreshTimer = startTimer(delayMs, () => this.autoRefresh());
+  }
+
+  autoRefresh(): void {
+    // Nobody waits for this work: a failure leaves the old tokens and no timer, and is only
+    // reported on the console, by its kind and message (which carry no secret).
+    const refreshToken = this.getRefreshToken();
+    if (refreshToken !== undefined && this.getRefreshExpiryDate().getTime() >= Date.now()) {
+      this.refreshAccessToken().catch((error: unknown) => reportBackgroundFailure('refresh', error));
+    } else {
+      void this.logout();
+    }
+  }
+
+  async logout(): Promise<void> {
+    if (this.refreshTimer.isPending) {
+      this.refreshTimer.cancel();
+      this.refreshTimer = idleTimer();
+    }
+    this.removeUserData().catch((error: unknown) => reportBackgroundFailure('session removal', error));
+  }
+
+  async googleSignIn(): Promise<void> {
+    const account = await this.googleSignInClient.signIn();
+    if (account === null) throw new MissingValueError('The Google sign-in was cancelled');
+    const { accessToken } = await this.googleSignInClient.getTokens();
+    this.currentProvider = OauthProvider.google;
+    await this._socialLogin(accessToken);
+  }
+
+  async facebookSignIn(): Promise<void> {
+    const { accessToken } = await ports().facebookLogin.logIn(FACEBOOK_PERMISSIONS);
+    if (accessToken === null) throw new MissingValueError('The Facebook login was cancelled or refused');
+    this.currentProvider = OauthProvider.facebook;
+    await this._socialLogin(accessToken);
+  }
+
+  async appleSignIn(): Promise<void> {
+    const credential = await ports().appleSignIn.signIn();
+    if (credential.identityToken === null) throw new MissingValueError('Apple sent no identity token');
+    this.currentProvider = OauthProvider.apple;
+    await this._socialLogin(credential.identityToken, {
+      appleEmail: credential.email,
+      appleFirstname: credential.givenName,
+      appleLastname: credential.familyName,
+    });
+  }
+
+  async googleSignOut(): Promise<void> {
+    await this.googleSignInClient.signOut();
+    this.currentProvider = OauthProvider.none;
+    void this.logout();
+  }
+
+  async facebookSignOut(): Promise<void> {
+    await ports().facebookLogin.logOut();
+    this.currentProvider = OauthProvider.none;
+    void this.logout();
+  }
+
+  async updateDevice(): Promise<void> {
+    const { push, deviceInfo } = ports();
+    const authorization = await push.requestPermission();
+    let deviceData: DeviceData;
+    if (deviceInfo.runtime().os === 'ios') {
+      const info = await deviceInfo.iosInfo();
+      const pushToken = authorization === 'authorized' ? await push.getToken() : null;
+      deviceData = iosDeviceData(info, pushToken);
+    } else {
+      const info = await deviceInfo.androidInfo();
+      deviceData = androidDeviceData(info, await push.getToken());
+    }
+    const client = new GraphQLConfiguration(this.apiBaseUrl).clientToQuery(this.getToken() ?? '');
+    try {
+      await client.mutate({
+        mutation: parseDocument(Mutations.updateDevice),
+        variables: { deviceData },
+        fetchPolicy: 'no-cache',
+        errorPolicy: 'all',
+      });
+    } catch {
+      // The device stays unregistered until the next sign-in; the sign-in itself goes on.
+    } finally {
+      client.stop();
+    }
+  }
+
+  private async signInWith(url: string, fields: FormFields): Promise<void> {
+    const userAgent = memberApiUserAgent(ports().deviceInfo.runtime());
+    const response = await postForm(ports().http, url, fields, { 'User-Agent': userAgent });
+    const session: SessionMap = this.convertLoginResponse(response);
+    await this.saveLoginResponse(session);
+    this.markSignedIn(session.autologinHash ?? '');
+    await this.updateDevice();
+    this._setRefreshTimer();
+  }
+
+  private markSignedIn(autologinHash: string): void {
+    this.autologinHash = autologinHash;
+    this.isAuthenticated = true;
+  }
+}

@@ -1,0 +1,48 @@
+import { FormatException } from '../../models/errors';
+import { charsetOf, decodeBody, parseJsonObject } from './body_text';
+import { encodeForm } from './form_encoding';
+
+const utf8 = (text: string) => new TextEncoder().encode(text);
+
+describe('answer bodies', () => {
+  it.each([
+    ['no charset: UTF-8', 'application/json', utf8('{"n":"Jörg"}'), 'Jörg'],
+    ['no Content-Type at all: UTF-8', null, utf8('{"n":"Jörg"}'), 'Jörg'],
+    ['a named UTF-8', 'application/json; charset="UTF-8"', utf8('{"n":"Jörg"}'), 'Jörg'],
+    [
+      'ISO-8859-1 byte for byte',
+      'application/json;charset=ISO-8859-1',
+      Uint8Array.from([...utf8('{"n":"J'), 0xf6, ...utf8('rg"}')]),
+      'Jörg',
+    ],
+    ['an unknown charset: UTF-8', 'application/json; charset=x-klingon', utf8('{"n":"Jörg"}'), 'Jörg'],
+  ])('decodes %s', (_case, contentType, bytes, name) => {
+    expect(parseJsonObject(decodeBody(bytes, contentType)).n).toBe(name);
+  });
+
+  it('finds the charset among other parameters', () => {
+    expect(charsetOf('text/html; q=1; Charset=Latin1')).toBe('latin1');
+    expect(charsetOf('application/json')).toBeNull();
+  });
+
+  it('refuses a body that is not JSON, and JSON that is not an object', () => {
+    expect(() => parseJsonObject('<html><body>502 Bad Gateway</body></html>')).toThrow(FormatException);
+    for (const text of ['[]', '"text"', '42', 'null']) expect(() => parseJsonObject(text)).toThrow(TypeError);
+  });
+});
+
+describe('form encoding', () => {
+  it('percent-encodes "+" and "&", turns a space into "+", and keeps the order', () => {
+    const body = encodeForm([
+      ['email', 'a+b&c d@example.de'],
+      ['password', "p=1 +&ü!'()*"],
+      ['module', '1'],
+    ]);
+    expect(body).toBe('email=a%2Bb%26c+d%40example.de&password=p%3D1+%2B%26%C3%BC%21%27%28%29%2A&module=1');
+    expect([...new URLSearchParams(body)]).toEqual([
+      ['email', 'a+b&c d@example.de'],
+      ['password', "p=1 +&ü!'()*"],
+      ['module', '1'],
+    ]);
+  });
+});

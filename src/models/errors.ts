@@ -1,0 +1,14 @@
+/** Text that does not have the expected form: a token, a date, a body that is not JSON. */
+export class FormatException extends Error {
+  override name = 'FormatException';
+}
+
+/** A member that must be there is not, e.g. "login_credentials" in an error answer. */
+export class LookupError extends Error {
+  override name = 'LookupError';
+}
+
+/** A provider answered without the value the sign-in needs (cancelled, or no token). */
+export class MissingValueError extends Error {
+  override name = 'MissingValueError';
+}

@@ -1,0 +1,71 @@
+import { ApolloClient, HttpLink, InMemoryCache, gql } from '@apollo/client';
+import { SetContextLink } from '@apollo/client/link/context';
+
+import { settings } from '../constants/settings';
+import { ports } from '../platform/ports';
+
+/** Makes a GraphQL client for one access token; nothing is shared between clients. */
+export class GraphQLConfiguration {
+  constructor(private readonly apiBaseUrl: string = settings.apiBaseUrl) {}
+
+  /** A new HTTP link to the member API's GraphQL endpoint, sending every operation by POST. */
+  get graphQLHttpLink(): HttpLink {
+    return new HttpLink({
+      uri: `${this.apiBaseUrl}graphql`,
+      // Resolved at each request, so the link always uses the installed HTTP port.
+      fetch: (input, init) => ports().http.fetch(String(input), withNamedOperation(init ?? {})),
+      useGETForQueries: false,
+    });
+  }
+
+  clientToQuery(token: string): ApolloClient {
+    const authorization = new SetContextLink((prevContext) => ({
+      headers: {
+        ...prevContext.headers,
+        'Content-type': 'application/json',
+        Accept: '*/*',
+        Authorization: `Bearer ${token}`,
+      },
+    }));
+    return new ApolloClient({
+      link: authorization.concat(this.graphQLHttpLink),
+      cache: new InMemoryCache(),
+      // The server sees only operationName, variables and query.
+      clientAwareness: { transport: false },
+      enhancedClientAwareness: { transport: false },
+      devtools: { enabled: false },
+    });
+  }
+}
+
+// The link leaves "operationName" out for an anonymous operation; the server is sent it as null.
+function withNamedOperation(init: RequestInit): RequestInit {
+  if (typeof init.body !== 'string') return init;
+  const { operationName = null, variables, query } = JSON.parse(init.body) as Record<string, unknown>;
+  return { ...init, body: JSON.stringify({ operationName, variables, query }) };
+}
+
+export const Mutations = {
+  updateDevice: `
+    mutation($deviceData: DeviceInputField!) {
+      updateDevice(input: $deviceData) {
+        result {
+          ...on ResponseMessageField {
+            isSuccess
+            message
+            errorFields {
+              field
+              errorKey
+              message
+            }
+          }
+        }
+      }
+    }
+  `,
+} as const;
+
+/** Parses a document text; done for every send, as nothing keeps parsed documents. */
+export function parseDocument(text: string) {
+  return gql(text);
+}
