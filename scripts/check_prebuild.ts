@@ -6,6 +6,8 @@ import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, sym
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { RELEASE_ENV } from '../test/release_env';
+
 const ROOT = path.resolve(__dirname, '..');
 const COPIED = [
   'app.config.ts',
@@ -17,24 +19,6 @@ const COPIED = [
   'assets',
   'config',
 ];
-
-// Values for a release build of a made-up operator; only their form matters here.
-const RELEASE_ENV = {
-  QUANDRILO_BUILD_PROFILE: 'production',
-  QUANDRILO_API_BASE_URL: 'https://api.example.test/',
-  QUANDRILO_SITE_BASE_URL: 'https://www.example.test',
-  QUANDRILO_PLIVARO_REFERRAL_URL: 'https://intl.example.test/refer/',
-  QUANDRILO_SUPPORT_EMAIL_DE: 'hilfe@example.test',
-  QUANDRILO_SUPPORT_EMAIL_EN: 'help@example.test',
-  QUANDRILO_SITE_DOMAIN_DE: 'example.test',
-  QUANDRILO_SITE_DOMAIN_EN: 'example-intl.test',
-  QUANDRILO_APP_STORE_APP_ID: '123456789',
-  QUANDRILO_APPSFLYER_DEV_KEY: 'AbCdEfGhIjKlMnOpQrStUv',
-  QUANDRILO_ANDROID_PACKAGE: 'test.example.app',
-  QUANDRILO_IOS_BUNDLE_ID: 'test.example.app',
-  QUANDRILO_FIREBASE_ANDROID_CONFIG: './config/firebase/google-services.dev.json',
-  QUANDRILO_FIREBASE_IOS_CONFIG: './config/firebase/GoogleService-Info.dev.plist',
-};
 
 let failures = 0;
 function check(what: string, ok: boolean): void {

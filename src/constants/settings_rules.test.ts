@@ -1,21 +1,7 @@
-import { parseSettings, readSettings, SettingsError } from './settings_rules';
+import { RELEASE_ENV } from '../../test/release_env';
+import { parseSettings, readSettings, SETTING_RULES, SettingsError } from './settings_rules';
 
-const RELEASE = {
-  QUANDRILO_BUILD_PROFILE: 'production',
-  QUANDRILO_API_BASE_URL: 'https://api.example.test/v1/',
-  QUANDRILO_SITE_BASE_URL: 'https://www.example.test',
-  QUANDRILO_PLIVARO_REFERRAL_URL: 'https://intl.example.test/refer/',
-  QUANDRILO_SUPPORT_EMAIL_DE: 'hilfe@example.test',
-  QUANDRILO_SUPPORT_EMAIL_EN: 'help@example.test',
-  QUANDRILO_SITE_DOMAIN_DE: 'example.test',
-  QUANDRILO_SITE_DOMAIN_EN: 'example-intl.test',
-  QUANDRILO_APP_STORE_APP_ID: '123456789',
-  QUANDRILO_APPSFLYER_DEV_KEY: 'AbCdEfGhIjKlMnOpQrStUv',
-  QUANDRILO_ANDROID_PACKAGE: 'test.example.app',
-  QUANDRILO_IOS_BUNDLE_ID: 'test.example.app',
-  QUANDRILO_FIREBASE_ANDROID_CONFIG: './secrets/google-services.json',
-  QUANDRILO_FIREBASE_IOS_CONFIG: './secrets/GoogleService-Info.plist',
-};
+const RELEASE = RELEASE_ENV;
 
 function problemsOf(env: Record<string, string | undefined>): string[] {
   try {
@@ -30,7 +16,7 @@ function problemsOf(env: Record<string, string | undefined>): string[] {
 describe('deployment settings', () => {
   it('take every value from the environment in a release build', () => {
     const settings = readSettings(RELEASE);
-    expect(settings.apiBaseUrl).toBe('https://api.example.test/v1/');
+    expect(settings.apiBaseUrl).toBe(RELEASE_ENV.QUANDRILO_API_BASE_URL);
     expect(settings.appsFlyerDevKey).toBe('AbCdEfGhIjKlMnOpQrStUv');
     expect(parseSettings(settings)).toEqual(settings);
   });
@@ -69,7 +55,7 @@ describe('deployment settings', () => {
   });
 
   it('report every problem at once', () => {
-    expect(problemsOf({ QUANDRILO_BUILD_PROFILE: 'preview' })).toHaveLength(13);
+    expect(problemsOf({ QUANDRILO_BUILD_PROFILE: 'preview' })).toHaveLength(Object.keys(SETTING_RULES).length);
   });
 
   it('check a value given to a development build too, but allow http to a local host', () => {
