@@ -1,5 +1,5 @@
 import { RELEASE_ENV } from '../../test/release_env';
-import { parseSettings, readSettings, SETTING_RULES, SettingsError } from './settings_rules';
+import { parseSettings, readSettings, SettingsError } from './settings_rules';
 
 const RELEASE = RELEASE_ENV;
 
@@ -55,7 +55,12 @@ describe('deployment settings', () => {
   });
 
   it('report every problem at once', () => {
-    expect(problemsOf({ QUANDRILO_BUILD_PROFILE: 'preview' })).toHaveLength(Object.keys(SETTING_RULES).length);
+    const problems = problemsOf({ QUANDRILO_BUILD_PROFILE: 'preview' });
+    for (const name of ['apiBaseUrl', 'siteBaseUrl', 'appsFlyerDevKey', 'iosBundleId', 'firebaseIosConfigFile']) {
+      expect(
+        problems.filter((problem) => problem.startsWith(`${name} (`) && problem.includes('is missing')),
+      ).toHaveLength(1);
+    }
   });
 
   it('check a value given to a development build too, but allow http to a local host', () => {
