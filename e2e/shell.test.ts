@@ -39,4 +39,18 @@ describe('app shell in the web preview', () => {
       await context.close();
     });
   }
+
+  it('stays light when the system is in dark mode', async () => {
+    const context = await browser.newContext({
+      locale: 'en-US',
+      colorScheme: 'dark',
+      viewport: { width: 390, height: 844 },
+    });
+    const page = await context.newPage();
+    await page.goto(`${server.url}/app/`);
+    const splash = page.getByTestId('splash-waiting');
+    await splash.waitFor({ timeout: 20_000 });
+    assert.equal(await splash.evaluate((element) => getComputedStyle(element).backgroundColor), 'rgb(255, 255, 255)');
+    await context.close();
+  });
 });
