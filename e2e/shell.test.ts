@@ -50,7 +50,20 @@ describe('app shell in the web preview', () => {
     await page.goto(`${server.url}/app/`);
     const splash = page.getByTestId('splash-waiting');
     await splash.waitFor({ timeout: 20_000 });
-    assert.equal(await splash.evaluate((element) => getComputedStyle(element).backgroundColor), 'rgb(255, 255, 255)');
+    // Every layer behind the splash screen (navigation card, stack, root) keeps a light or no colour.
+    const backgrounds = await splash.evaluate((element) => {
+      const colours: string[] = [];
+      for (let node: Element | null = element; node; node = node.parentElement) {
+        colours.push(getComputedStyle(node).backgroundColor);
+      }
+      return colours;
+    });
+    assert.deepEqual(
+      backgrounds.filter(
+        (colour) => !['rgba(0, 0, 0, 0)', 'rgb(255, 255, 255)', 'rgb(242, 242, 242)'].includes(colour),
+      ),
+      [],
+    );
     await context.close();
   });
 });
