@@ -1,8 +1,19 @@
-import { ApolloClient, HttpLink, InMemoryCache, gql } from '@apollo/client';
+import { ApolloClient, HttpLink, InMemoryCache, gql, type DocumentNode } from '@apollo/client';
 import { SetContextLink } from '@apollo/client/link/context';
 
 import { settings } from '../constants/settings';
 import { ports } from '../platform/ports';
+
+/**
+ * An in-memory normalised cache that leaves documents as written: the stock one adds
+ * "__typename" to every selection, and the operator's server is sent the mutation as it stands.
+ * Nothing reads this cache, and mutations skip it.
+ */
+class DocumentAsWrittenCache extends InMemoryCache {
+  override transformDocument(document: DocumentNode): DocumentNode {
+    return document;
+  }
+}
 
 /** Makes a GraphQL client for one access token; nothing is shared between clients. */
 export class GraphQLConfiguration {
@@ -29,7 +40,7 @@ export class GraphQLConfiguration {
     }));
     return new ApolloClient({
       link: authorization.concat(this.graphQLHttpLink),
-      cache: new InMemoryCache(),
+      cache: new DocumentAsWrittenCache(),
       // The server sees only operationName, variables and query.
       clientAwareness: { transport: false },
       enhancedClientAwareness: { transport: false },
