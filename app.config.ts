@@ -26,6 +26,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ios: {
     bundleIdentifier: settings.iosBundleId,
     buildNumber: '1',
+    googleServicesFile: settings.firebaseIosConfigFile,
+    usesAppleSignIn: true,
     supportsTablet: true,
     requireFullScreen: true,
     infoPlist: {
@@ -41,6 +43,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   android: {
     package: settings.androidPackage,
     versionCode: 1,
+    googleServicesFile: settings.firebaseAndroidConfigFile,
     adaptiveIcon: { foregroundImage: './assets/images/app_icon.png', backgroundColor: '#FFFFFF' },
   },
   web: { favicon: './assets/images/app_icon.png', bundler: 'metro', output: 'single' },
@@ -56,8 +59,32 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       {
         // Cleartext HTTP only for development builds talking to the local dev server.
         android: { usesCleartextTraffic: !release },
+        // The Firebase SDKs are Swift frameworks.
+        ios: { useFrameworks: 'dynamic' },
       },
     ],
+    '@react-native-firebase/app',
+    '@react-native-firebase/messaging',
+    // Google Sign-In takes its client ids from the Firebase config files.
+    '@react-native-google-signin/google-signin',
+    'expo-apple-authentication',
+    // Facebook Login only in builds given the Facebook app's ids; app events stay off.
+    ...(settings.facebookAppId
+      ? [
+          [
+            'react-native-fbsdk-next',
+            {
+              appID: settings.facebookAppId,
+              clientToken: settings.facebookClientToken ?? undefined,
+              displayName: settings.siteDomainDe,
+              scheme: `fb${settings.facebookAppId}`,
+              isAutoInitEnabled: true,
+              autoLogAppEventsEnabled: false,
+              advertiserIDCollectionEnabled: false,
+            },
+          ] as [string, Record<string, unknown>],
+        ]
+      : []),
   ],
   extra: { settings },
 });
