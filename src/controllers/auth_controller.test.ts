@@ -1,3 +1,5 @@
+import { reaction } from 'mobx';
+
 import { freshSession, storeOps } from '../../test/helpers/session';
 import { loginAnswer } from '../../test/helpers/tokens';
 import { OauthProvider } from '../constants/enums';
@@ -317,7 +319,14 @@ describe('start-up status', () => {
     expect(auth.isAuthenticated).toBe(false);
     await fakes.keyValueStore.setString('CacheManagerKey.TOKEN', 'stored');
     await fakes.keyValueStore.setString('CacheManagerKey.AUTOLOGIN_HASH', 'stored-hash');
+    const seen: boolean[] = [];
+    const stop = reaction(
+      () => auth.isAuthenticated,
+      (value) => seen.push(value),
+    );
     auth.checkLoginStatus();
+    stop();
+    expect(seen).toEqual([true]);
     expect([auth.isAuthenticated, auth.autologinHash, auth.refreshTimer.isPending, auth.oauthProvider]).toEqual([
       true,
       '',
