@@ -14,4 +14,6 @@ export const RELEASE_ENV: Readonly<Record<string, string>> = {
   QUANDRILO_IOS_BUNDLE_ID: 'test.example.app',
   QUANDRILO_FIREBASE_ANDROID_CONFIG: './config/firebase/google-services.dev.json',
   QUANDRILO_FIREBASE_IOS_CONFIG: './config/firebase/GoogleService-Info.dev.plist',
+  QUANDRILO_FACEBOOK_APP_ID: '1234567890',
+  QUANDRILO_FACEBOOK_CLIENT_TOKEN: '0123456789abcdef0123456789abcdef',
 };

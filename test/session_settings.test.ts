@@ -2,10 +2,17 @@ import { readSettings, SettingsError } from '../src/constants/settings_rules';
 import { RELEASE_ENV } from './release_env';
 
 describe('sign-in settings', () => {
-  it('give a release build the documented legacy preference location and no Facebook Login by default', () => {
+  it('give a release build the documented legacy preference location, but require the Facebook ids', () => {
     const settings = readSettings(RELEASE_ENV);
     expect(settings.legacyPreferencesAndroidFile).toBe('FlutterSharedPreferences');
     expect(settings.legacyPreferencesKeyPrefix).toBe('flutter.');
+    expect(() => readSettings({ ...RELEASE_ENV, QUANDRILO_FACEBOOK_APP_ID: undefined })).toThrow(
+      'facebookAppId (QUANDRILO_FACEBOOK_APP_ID) is missing',
+    );
+  });
+
+  it('leave a development build without Facebook Login when it is given no ids', () => {
+    const settings = readSettings({});
     expect([settings.facebookAppId, settings.facebookClientToken]).toEqual([null, null]);
   });
 

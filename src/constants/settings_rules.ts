@@ -20,7 +20,7 @@ export interface Settings {
   iosBundleId: string;
   firebaseAndroidConfigFile: string;
   firebaseIosConfigFile: string;
-  /** Facebook Login; null when the build was given none (Facebook Login then fails at once). */
+  /** Facebook Login; null only in a development build given none (Facebook Login then fails at once). */
   facebookAppId: string | null;
   facebookClientToken: string | null;
   /** Where earlier app versions kept the session: the Android preference file, and the key prefix. */
@@ -143,19 +143,10 @@ export const SETTING_RULES: Readonly<Record<SettingName, Rule>> = {
     devDefault: './config/firebase/GoogleService-Info.dev.plist',
     check: checkPath,
   },
-  // Public ids of the Facebook app; never a built-in value, so a build without them has no Facebook Login.
-  facebookAppId: {
-    env: 'QUANDRILO_FACEBOOK_APP_ID',
-    devDefault: null,
-    check: checkFacebookAppId,
-    releaseDefault: null,
-  },
-  facebookClientToken: {
-    env: 'QUANDRILO_FACEBOOK_CLIENT_TOKEN',
-    devDefault: null,
-    check: checkClientToken,
-    releaseDefault: null,
-  },
+  // Public ids of the Facebook app, never built in: a release build must be given them, a
+  // development build without them has no Facebook Login.
+  facebookAppId: { env: 'QUANDRILO_FACEBOOK_APP_ID', devDefault: null, check: checkFacebookAppId },
+  facebookClientToken: { env: 'QUANDRILO_FACEBOOK_CLIENT_TOKEN', devDefault: null, check: checkClientToken },
   // The preference facility of earlier versions (the framework's shared preferences) wrote this
   // Android file and prefixed every key with "flutter."; iOS used the standard user defaults.
   legacyPreferencesAndroidFile: {
