@@ -38,18 +38,19 @@ export interface TextLocale {
   countryCode: string | null;
 }
 
+function languageTableName(all: TranslationTables, language: string): string | undefined {
+  return Object.keys(all).find((name) => canonicalLanguage(name.split('_')[0] ?? '') === language);
+}
+
 /**
  * The table a locale reads from first: "<language>_<COUNTRY>" when such a table exists,
  * else the table named after the language (up to its first "_"); null when there is none.
  */
 export function primaryTableName(all: TranslationTables, locale: TextLocale): string | null {
   const language = canonicalLanguage(locale.languageCode);
-  const names = Object.keys(all);
-  if (locale.countryCode) {
-    const exact = `${language}_${locale.countryCode}`;
-    if (names.includes(exact)) return exact;
-  }
-  return names.find((name) => canonicalLanguage(name.split('_')[0] ?? '') === language) ?? null;
+  const exact = locale.countryCode ? `${language}_${locale.countryCode}` : undefined;
+  if (exact !== undefined && exact in all) return exact;
+  return languageTableName(all, language) ?? null;
 }
 
 /** Resolves a key: the locale's table, then the en_US fallback, then the key itself. */
@@ -58,10 +59,6 @@ export function resolveText(all: TranslationTables, locale: TextLocale | null, k
   const language = canonicalLanguage(locale.languageCode);
   const lookup = (name: string | undefined): string | undefined =>
     name === undefined ? undefined : all[name]?.[key as TranslationKey];
-  const exact = locale.countryCode ? lookup(`${language}_${locale.countryCode}`) : undefined;
-  if (exact !== undefined) return exact;
-  const byLanguage = Object.keys(all).find((name) => canonicalLanguage(name.split('_')[0] ?? '') === language);
-  const fromLanguage = lookup(byLanguage);
-  if (fromLanguage !== undefined) return fromLanguage;
-  return lookup(FALLBACK_TABLE) ?? lookup('en') ?? key;
+  const exact = locale.countryCode ? `${language}_${locale.countryCode}` : undefined;
+  return lookup(exact) ?? lookup(languageTableName(all, language)) ?? lookup(FALLBACK_TABLE) ?? lookup('en') ?? key;
 }
