@@ -1,5 +1,6 @@
-import { CacheManagerKey, storeKey } from '../constants/enums';
+import { ALL_SESSION_STORE_KEYS, CacheManagerKey, storeKey } from '../constants/enums';
 import { formatLocalDateTime, parseLenientDateTime, parseLocalDateTime } from '../libs/date_time_text';
+import { isJsonObject } from '../libs/json_object';
 import { expiryText, subjectOf } from '../libs/jwt_claims';
 import { FormatException, LookupError } from '../models/errors';
 import { HttpException } from '../models/http_exception';
@@ -20,17 +21,11 @@ export interface SessionMap {
 
 const LEGACY_ENTRY = 'userData';
 
-const key = (name: CacheManagerKey) => storeKey(name);
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 // An error answer names its reason at error → login_credentials → error_key.
 function failOnError(response: Record<string, unknown>): void {
   if (!('error' in response)) return;
   const error = response.error;
-  if (!isRecord(error) || !isRecord(error.login_credentials)) {
+  if (!isJsonObject(error) || !isJsonObject(error.login_credentials)) {
     throw new LookupError('The error answer holds no "login_credentials"');
   }
   const errorKey = error.login_credentials.error_key;
@@ -53,13 +48,13 @@ export class CacheManager {
   }
 
   getToken(): string | undefined {
-    return this.store.getString(key(CacheManagerKey.TOKEN));
+    return this.store.getString(storeKey(CacheManagerKey.TOKEN));
   }
   getUserId(): string | undefined {
-    return this.store.getString(key(CacheManagerKey.USERID));
+    return this.store.getString(storeKey(CacheManagerKey.USERID));
   }
   getRefreshToken(): string | undefined {
-    return this.store.getString(key(CacheManagerKey.REFRESH_TOKEN));
+    return this.store.getString(storeKey(CacheManagerKey.REFRESH_TOKEN));
   }
   getExpiryDate(): Date {
     return this.storedDate(CacheManagerKey.EXPIRY_DATE);
@@ -68,14 +63,14 @@ export class CacheManager {
     return this.storedDate(CacheManagerKey.REFRESH_EXPIRY_DATE);
   }
   getIsNewUser(): boolean | undefined {
-    return this.store.getBool(key(CacheManagerKey.IS_NEW_USER));
+    return this.store.getBool(storeKey(CacheManagerKey.IS_NEW_USER));
   }
   getTrackingStatus(): boolean | undefined {
-    return this.store.getBool(key(CacheManagerKey.TRACKING_STATUS));
+    return this.store.getBool(storeKey(CacheManagerKey.TRACKING_STATUS));
   }
 
   async updateTrackingStatus(): Promise<void> {
-    await this.store.setBool(key(CacheManagerKey.TRACKING_STATUS), true);
+    await this.store.setBool(storeKey(CacheManagerKey.TRACKING_STATUS), true);
   }
 
   convertLoginResponse(response: Record<string, unknown>): SessionMap {
@@ -117,20 +112,20 @@ export class CacheManager {
     for (const [name, storeName] of texts) {
       if (!(name in map)) continue;
       const value = map[name];
-      if (value === undefined) await this.store.remove(key(storeName));
-      else await this.store.setString(key(storeName), String(value));
+      if (value === undefined) await this.store.remove(storeKey(storeName));
+      else await this.store.setString(storeKey(storeName), String(value));
     }
     if ('isNewUser' in map) {
       const value = map.isNewUser;
-      if (value === undefined || value === null) await this.store.remove(key(CacheManagerKey.IS_NEW_USER));
-      else if (typeof value === 'boolean') await this.store.setBool(key(CacheManagerKey.IS_NEW_USER), value);
+      if (value === undefined || value === null) await this.store.remove(storeKey(CacheManagerKey.IS_NEW_USER));
+      else if (typeof value === 'boolean') await this.store.setBool(storeKey(CacheManagerKey.IS_NEW_USER), value);
       else throw new TypeError(`"new_user" must be a boolean, not ${typeof value}`);
     }
     return true;
   }
 
   async removeUserData(): Promise<void> {
-    for (const name of Object.values(CacheManagerKey)) await this.store.remove(key(name));
+    for (const storeName of ALL_SESSION_STORE_KEYS) await this.store.remove(storeName);
   }
 
   /** Moves the session an earlier app version kept in the platform preferences, once. */
@@ -145,9 +140,9 @@ export class CacheManager {
     } catch {
       throw new FormatException('The earlier session entry is not JSON');
     }
-    if (!isRecord(entry)) throw new FormatException('The earlier session entry is not a JSON object');
+    if (!isJsonObject(entry)) throw new FormatException('The earlier session entry is not a JSON object');
     // Each value is checked at its own step, so a bad one stops the move right there.
-    const write = (name: CacheManagerKey, value: string) => this.store.setString(key(name), value);
+    const write = (name: CacheManagerKey, value: string) => this.store.setString(storeKey(name), value);
     await write(CacheManagerKey.TOKEN, legacyText(entry, 'token'));
     await write(CacheManagerKey.USERID, legacyText(entry, 'userId'));
     await write(CacheManagerKey.REFRESH_TOKEN, legacyText(entry, 'refreshToken'));
@@ -163,7 +158,7 @@ export class CacheManager {
   }
 
   private storedDate(name: CacheManagerKey): Date {
-    const text = this.store.getString(key(name));
+    const text = this.store.getString(storeKey(name));
     if (text === undefined) throw new LookupError(`No ${name} is stored`);
     return parseLocalDateTime(text);
   }

@@ -1,5 +1,6 @@
 import { FormatException } from '../models/errors';
 import { formatLocalDateTime } from './date_time_text';
+import { isJsonObject } from './json_object';
 
 const BASE64URL = /^[A-Za-z0-9_-]*$/;
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
@@ -43,10 +44,8 @@ export function readClaims(token: unknown): Record<string, unknown> {
     if (error instanceof FormatException) throw error;
     throw new FormatException('The token payload is not JSON');
   }
-  if (typeof claims !== 'object' || claims === null || Array.isArray(claims)) {
-    throw new FormatException('The token payload is not a JSON object');
-  }
-  return claims as Record<string, unknown>;
+  if (!isJsonObject(claims)) throw new FormatException('The token payload is not a JSON object');
+  return claims;
 }
 
 /** The "exp" claim as an instant; it must be a whole number of seconds. */

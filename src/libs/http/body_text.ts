@@ -1,4 +1,5 @@
 import { FormatException } from '../../models/errors';
+import { isJsonObject } from '../json_object';
 
 /** The "charset" parameter of a Content-Type value, lower case, or null. */
 export function charsetOf(contentType: string | null | undefined): string | null {
@@ -46,10 +47,10 @@ export function parseJsonObject(text: string): Record<string, unknown> {
     // Only the length: an error page could echo what was sent.
     throw new FormatException(`The answer is not JSON (${text.length} characters)`);
   }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+  if (!isJsonObject(value)) {
     throw new TypeError(
       `The answer is JSON but not an object (${value === null ? 'null' : Array.isArray(value) ? 'array' : typeof value})`,
     );
   }
-  return value as Record<string, unknown>;
+  return value;
 }
