@@ -1,16 +1,16 @@
 // The device adapters (Metro picks the index.web.ts variants for the web preview).
-import { keyValueStoreAdapter } from './key_value_store';
-import { localeAdapter } from './locale';
-import { orientationAdapter } from './orientation';
-import type { Ports } from './ports';
-import { uiBindingAdapter } from './ui_binding';
 import { appleSignInAdapter } from './apple_sign_in';
 import { deviceInfoAdapter } from './device_info';
 import { facebookLoginAdapter } from './facebook_login';
 import { googleSignInAdapter } from './google_sign_in';
 import { httpAdapter } from './http';
+import { keyValueStoreAdapter } from './key_value_store';
 import { legacyPreferencesAdapter } from './legacy_preferences';
+import { localeAdapter } from './locale';
+import { orientationAdapter } from './orientation';
+import type { Ports } from './ports';
 import { pushAdapter } from './push';
+import { uiBindingAdapter } from './ui_binding';
 
 export const adapters: Ports = {
   uiBinding: uiBindingAdapter,

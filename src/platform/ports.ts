@@ -1,14 +1,14 @@
-import type { KeyValueStore } from './key_value_store/types';
-import type { LocalePort } from './locale/types';
-import type { OrientationPort } from './orientation/types';
-import type { UiBinding } from './ui_binding/types';
 import type { AppleSignInPort } from './apple_sign_in/types';
 import type { DeviceInfoPort } from './device_info/types';
 import type { FacebookLoginPort } from './facebook_login/types';
 import type { GoogleSignInPort } from './google_sign_in/types';
 import type { HttpPort } from './http/types';
+import type { KeyValueStore } from './key_value_store/types';
 import type { LegacyPreferences } from './legacy_preferences/types';
+import type { LocalePort } from './locale/types';
+import type { OrientationPort } from './orientation/types';
 import type { PushPort } from './push/types';
+import type { UiBinding } from './ui_binding/types';
 
 /** Every platform interface the app uses, handed out by one composition root. */
 export interface Ports {
