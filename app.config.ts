@@ -1,5 +1,6 @@
 import { loadModuleSync } from '@expo/require-utils';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import type * as SettingsRules from './src/constants/settings_rules';
@@ -13,6 +14,11 @@ const { isRelease, readSettings } = loadModuleSync(
 // with a missing or malformed value stops here with a message that names the setting.
 const settings = readSettings(process.env);
 const release = isRelease(settings.buildProfile);
+
+// The web preview has no native runtime to ask, so it reports the installed React Native.
+const reactNativeVersion = (
+  JSON.parse(readFileSync(require.resolve('react-native/package.json'), 'utf8')) as { version: string }
+).version;
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -50,6 +56,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   plugins: [
     // The development client (with its local-network access) only in development builds.
     ...(release ? [] : ['expo-dev-client']),
+    'expo-asset',
+    'expo-status-bar',
     'expo-localization',
     ['expo-screen-orientation', { initialOrientation: 'PORTRAIT_UP' }],
     ['expo-secure-store', { configureAndroidBackup: true, faceIDPermission: false }],
@@ -86,5 +94,5 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         ]
       : []),
   ],
-  extra: { settings },
+  extra: { settings, reactNativeVersion },
 });

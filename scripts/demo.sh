@@ -3,6 +3,7 @@
 # and website on http://127.0.0.1:8787 (stop with Ctrl-C).
 set -euo pipefail
 cd "$(dirname "$0")/.."
+source scripts/node24.sh || exit 1
 bash scripts/ensure_installed.sh
 echo "Building the web preview ..."
 npx expo export --platform web --output-dir dist >build-demo.log 2>&1 || { tail -40 build-demo.log; exit 1; }

@@ -3,6 +3,7 @@
 # bundles, the generated native projects, and the web preview in Chromium.
 set -uo pipefail
 cd "$(dirname "$0")/.."
+source scripts/node24.sh || exit 1
 bash scripts/ensure_installed.sh || exit 1
 
 export E2E_PORT=${E2E_PORT:-8788}

@@ -75,7 +75,7 @@ describe('against the local member API', () => {
     const [login, graphql] = await lastRequests(2);
     expect(login.path).toBe('/api/login');
     expect(login.form.map((field: { name: string }) => field.name)).toEqual(['email', 'password', 'module']);
-    expect(login.headers['user-agent']).toBe('ReactNative/0.85.3 (Android 14) quandrilo-app Android');
+    expect(login.headers['user-agent']).toBe('ReactNative/0.88.2 (Android 14) quandrilo-app Android');
     expect(login.headers['content-type']).toBe('application/x-www-form-urlencoded; charset=utf-8');
 
     expect(graphql.headers).toMatchObject({

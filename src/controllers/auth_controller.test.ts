@@ -42,7 +42,7 @@ describe('e-mail sign-in', () => {
     const [login, graphql] = fakes.http.sent;
     expect(login!.method).toBe('POST');
     expect(login!.headers['content-type']).toBe('application/x-www-form-urlencoded; charset=utf-8');
-    expect(login!.headers['user-agent']).toBe('ReactNative/0.85.3 (Android 14) quandrilo-app Android');
+    expect(login!.headers['user-agent']).toBe('ReactNative/0.88.2 (Android 14) quandrilo-app Android');
     expect(fields(login!)).toEqual([
       ['email', 'anna@example.de'],
       ['password', 'geheim 1+&'],
@@ -57,13 +57,13 @@ describe('e-mail sign-in', () => {
 
   it('signs up at "register" with an iOS User-Agent', async () => {
     const { fakes, auth } = await freshSession();
-    fakes.deviceInfo.runtimeInfo = { os: 'ios', osVersion: '17.4', runtimeVersion: '0.85.3' };
+    fakes.deviceInfo.runtimeInfo = { os: 'ios', osVersion: '17.4', runtimeVersion: '0.88.2' };
     const now = Date.now();
     script(fakes, {
       register: () => FakeHttp.json(loginAnswer({ accessExpMs: now + 60_000, refreshExpMs: now + 120_000 })),
     });
     await auth.signup('neu@example.de', 'geheim-123');
-    expect(fakes.http.sent[0]!.headers['user-agent']).toBe('ReactNative/0.85.3 (iOS 17.4) quandrilo-app iOS');
+    expect(fakes.http.sent[0]!.headers['user-agent']).toBe('ReactNative/0.88.2 (iOS 17.4) quandrilo-app iOS');
     expect(paths(fakes)).toEqual(['register', 'graphql']);
     auth.refreshTimer.cancel();
   });
@@ -125,7 +125,7 @@ describe('device registration', () => {
     ['provisional', null, ['requestPermission']],
   ] as const)('on iOS with permission %s sends pushToken %p', async (authorization, pushToken, calls) => {
     const { fakes, body } = await signedIn((fakes) => {
-      fakes.deviceInfo.runtimeInfo = { os: 'ios', osVersion: '17.4', runtimeVersion: '0.85.3' };
+      fakes.deviceInfo.runtimeInfo = { os: 'ios', osVersion: '17.4', runtimeVersion: '0.88.2' };
       fakes.push.authorization = authorization;
     });
     expect(fakes.push.calls).toEqual(calls);

@@ -1,7 +1,7 @@
 import type { AndroidDeviceInfo, DeviceInfoPort, IosDeviceInfo, RuntimeInfo } from './types';
 
 export class FakeDeviceInfo implements DeviceInfoPort {
-  runtimeInfo: RuntimeInfo = { os: 'android', osVersion: '14', runtimeVersion: '0.85.3' };
+  runtimeInfo: RuntimeInfo = { os: 'android', osVersion: '14', runtimeVersion: '0.88.2' };
   ios: IosDeviceInfo = {
     name: 'Annas iPhone',
     systemVersion: '17.4',

@@ -1,3 +1,5 @@
+import Constants from 'expo-constants';
+
 import type { DeviceInfoPort } from './types';
 
 const ID_KEY = 'quandrilo:preview-device-id';
@@ -12,9 +14,12 @@ function previewId(): string {
   return id;
 }
 
+// Written into the build by app.config.ts from the installed react-native package.
+const REACT_NATIVE_VERSION = String(Constants.expoConfig?.extra?.reactNativeVersion ?? '');
+
 export const deviceInfoAdapter: DeviceInfoPort = {
   runtime() {
-    return { os: 'web', osVersion: '', runtimeVersion: '0.85.3' };
+    return { os: 'web', osVersion: '', runtimeVersion: REACT_NATIVE_VERSION };
   },
   async iosInfo() {
     return { name: 'Web preview', systemVersion: '', identifierForVendor: previewId(), machine: 'browser' };

@@ -5,7 +5,7 @@ export interface RuntimeInfo {
   os: RuntimeOs;
   /** The operating system's version, e.g. "17.4" or "14"; "" when unknown. */
   osVersion: string;
-  /** The version of the JavaScript runtime's HTTP stack (React Native's), e.g. "0.85.3". */
+  /** The version of the JavaScript runtime's HTTP stack (React Native's), e.g. "0.88.2". */
   runtimeVersion: string;
 }
 
