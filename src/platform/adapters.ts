@@ -5,6 +5,7 @@ import { facebookLoginAdapter } from './facebook_login';
 import { googleSignInAdapter } from './google_sign_in';
 import { httpAdapter } from './http';
 import { keyValueStoreAdapter } from './key_value_store';
+import { launcherAdapter } from './launcher';
 import { legacyPreferencesAdapter } from './legacy_preferences';
 import { localeAdapter } from './locale';
 import { orientationAdapter } from './orientation';
@@ -24,4 +25,5 @@ export const adapters: Ports = {
   googleSignIn: googleSignInAdapter,
   facebookLogin: facebookLoginAdapter,
   appleSignIn: appleSignInAdapter,
+  launcher: launcherAdapter,
 };

@@ -8,6 +8,7 @@ import { FakeDeviceInfo } from './device_info/fake';
 import { FakeFacebookLogin } from './facebook_login/fake';
 import { FakeGoogleSignIn } from './google_sign_in/fake';
 import { FakeHttp } from './http/fake';
+import { FakeLauncher } from './launcher/fake';
 import { FakeLegacyPreferences } from './legacy_preferences/fake';
 import { FakePush } from './push/fake';
 
@@ -23,6 +24,7 @@ export interface FakePorts extends Ports {
   googleSignIn: FakeGoogleSignIn;
   facebookLogin: FakeFacebookLogin;
   appleSignIn: FakeAppleSignIn;
+  launcher: FakeLauncher;
 }
 
 export function createFakePorts(overrides: Partial<FakePorts> = {}): FakePorts {
@@ -38,6 +40,7 @@ export function createFakePorts(overrides: Partial<FakePorts> = {}): FakePorts {
     googleSignIn: new FakeGoogleSignIn(),
     facebookLogin: new FakeFacebookLogin(),
     appleSignIn: new FakeAppleSignIn(),
+    launcher: new FakeLauncher(),
     ...overrides,
   };
 }

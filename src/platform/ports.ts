@@ -4,6 +4,7 @@ import type { FacebookLoginPort } from './facebook_login/types';
 import type { GoogleSignInPort } from './google_sign_in/types';
 import type { HttpPort } from './http/types';
 import type { KeyValueStore } from './key_value_store/types';
+import type { LauncherPort } from './launcher/types';
 import type { LegacyPreferences } from './legacy_preferences/types';
 import type { LocalePort } from './locale/types';
 import type { OrientationPort } from './orientation/types';
@@ -23,6 +24,7 @@ export interface Ports {
   googleSignIn: GoogleSignInPort;
   facebookLogin: FacebookLoginPort;
   appleSignIn: AppleSignInPort;
+  launcher: LauncherPort;
 }
 
 let installed: Ports | null = null;
