@@ -9,8 +9,9 @@ import { closedPortUrl, startPictureServer, type PictureServer } from '../../tes
 import { settings } from '../constants/settings';
 import { find, resetRegistryForTests } from '../libs/registry';
 import { FormatException } from '../models/errors';
-import { installFakePorts, type FakePorts } from '../platform/fakes';
+import { createFakePorts, type FakePorts } from '../platform/fakes';
 import { httpAdapter } from '../platform/http';
+import { installPorts } from '../platform/ports';
 import type { LocalNotification } from '../platform/local_notifications/types';
 import {
   firebaseMessagingBackgroundHandler,
@@ -34,7 +35,8 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(() => {
   resetRegistryForTests();
-  fakes = installFakePorts({ http: httpAdapter });
+  fakes = createFakePorts();
+  installPorts({ ...fakes, http: httpAdapter });
   warnings = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 afterEach(() => warnings.mockRestore());

@@ -4,8 +4,9 @@
 // Real HTTP against a picture server of the test's own, with Node's own fetch (the React Native
 // test set-up replaces it with a polyfill). Only the documents directory is a fake.
 import { closedPortUrl, startPictureServer, type PictureServer } from '../../../test/picture_server';
-import { installFakePorts, type FakePorts } from '../../platform/fakes';
+import { createFakePorts, type FakePorts } from '../../platform/fakes';
 import { httpAdapter } from '../../platform/http';
+import { installPorts } from '../../platform/ports';
 import { HttpUtils } from './http_utils';
 
 Object.assign(globalThis, (globalThis as unknown as { nodeFetch: object }).nodeFetch);
@@ -19,7 +20,8 @@ describe('HttpUtils.downloadFile over HTTP', () => {
   });
   afterAll(() => server.close());
   beforeEach(() => {
-    fakes = installFakePorts({ http: httpAdapter });
+    fakes = createFakePorts();
+    installPorts({ ...fakes, http: httpAdapter });
   });
 
   it.each([
