@@ -40,6 +40,17 @@ export const localNotificationsAdapter: LocalNotificationsPort = {
       image: picture ? previewFileUrl(picture.picturePath) : undefined,
     };
     const notification = new Notification(title ?? '', options);
+    const record: PreviewNotification = {
+      id,
+      title,
+      body,
+      payload,
+      icon: options.icon,
+      image: options.image,
+      shownByBrowser: false,
+      click: () => notification.dispatchEvent(new Event('click')),
+    };
+    notification.addEventListener('show', () => (record.shownByBrowser = true));
     notification.onclick = () => {
       notification.close();
       globalThis.focus?.();
@@ -47,13 +58,7 @@ export const localNotificationsAdapter: LocalNotificationsPort = {
     };
     // The browser tests' hook (development previews only): headless Chromium draws no
     // notification to click, so the tests click it through here.
-    previewScope().__quandriloPreview?.notifications.push({
-      id,
-      title,
-      body,
-      payload,
-      click: () => notification.dispatchEvent(new Event('click')),
-    });
+    previewScope().__quandriloPreview?.notifications.push(record);
   },
 };
 
@@ -62,6 +67,10 @@ export interface PreviewNotification {
   title?: string;
   body?: string;
   payload: string;
+  icon?: string;
+  image?: string;
+  /** Whether the browser reported the notification as shown. */
+  shownByBrowser: boolean;
   click(): void;
 }
 
