@@ -1,4 +1,5 @@
 import { settings } from '../../constants/settings';
+import { isRelease } from '../../constants/settings_rules';
 import { dropReason } from './reason';
 import type { MessagingPort } from './types';
 
@@ -9,7 +10,8 @@ const STREAM_PATH = '/dev/push/stream';
 export const messagingAdapter: MessagingPort = {
   async initializeApp() {},
   setBackgroundMessageHandler(handler) {
-    if (typeof globalThis.EventSource !== 'function') return;
+    // Only the local member API has the stream; a release site has no such page.
+    if (isRelease(settings.buildProfile) || typeof globalThis.EventSource !== 'function') return;
     const stream = new EventSource(new URL(STREAM_PATH, settings.siteBaseUrl).toString());
     stream.addEventListener('message', (event: MessageEvent<string>) => {
       let data: unknown;
