@@ -15,6 +15,15 @@ describe('answer bodies', () => {
       Uint8Array.from([...utf8('{"n":"J'), 0xf6, ...utf8('rg"}')]),
       'Jörg',
     ],
+    ...['cp819', 'IBM819', 'iso-ir-100', 'csISOLatin1', 'ISO_8859-1:1987', 'l1'].map(
+      (alias) =>
+        [
+          `ISO-8859-1 by its alias ${alias}`,
+          `application/json; charset=${alias}`,
+          Uint8Array.from([...utf8('{"n":"J'), 0xf6, ...utf8('rg"}')]),
+          'Jörg',
+        ] as const,
+    ),
     ['an unknown charset: UTF-8', 'application/json; charset=x-klingon', utf8('{"n":"Jörg"}'), 'Jörg'],
   ])('decodes %s', (_case, contentType, bytes, name) => {
     expect(parseJsonObject(decodeBody(bytes, contentType)).n).toBe(name);
