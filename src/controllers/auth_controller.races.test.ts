@@ -1,5 +1,6 @@
 import { freshSession, storeOps } from '../../test/helpers/session';
 import { loginAnswer } from '../../test/helpers/tokens';
+import { ALL_SESSION_STORE_KEYS } from '../constants/enums';
 import { SessionChangedError } from '../models/errors';
 import { FakeHttp, type ScriptedAnswer } from '../platform/http/fake';
 import type { FakePorts } from '../platform/fakes';
@@ -157,6 +158,34 @@ describe('a late sign-in answer', () => {
     await expect(signIn).rejects.toBeInstanceOf(SessionChangedError);
     await settle();
     expect([auth.getToken(), auth.refreshTimer.isPending]).toEqual([undefined, false]);
+  });
+
+  it('whose save is under way when a logout comes stops writing and leaves nothing stored', async () => {
+    const { fakes, auth } = await freshSession();
+    current = auth;
+    let releaseWrite!: () => void;
+    const write = new Promise<void>((resolve) => {
+      releaseWrite = resolve;
+    });
+    // The first write of the save (the access token) is held until after the logout.
+    fakes.keyValueStore.holdWhen = (op) => (op === 'set' ? write : undefined);
+    fakes.http.respond = (request) => (request.url.endsWith('graphql') ? DEVICE_OK : answerFor('A'));
+    const signIn = auth.signin('a@example.de', 'x');
+    const outcome = signIn.then(
+      () => 'done',
+      (error: unknown) => error,
+    );
+    await settle();
+    await auth.logout();
+    releaseWrite();
+    await settle();
+    expect(await outcome).toBeInstanceOf(SessionChangedError);
+    // Only the write that was already under way lands, and the removal comes after it.
+    expect(storeOps(fakes).map((op) => op.split('=')[0])).toEqual([
+      'set TOKEN',
+      ...ALL_SESSION_STORE_KEYS.map((key) => `remove ${key.replace('CacheManagerKey.', '')}`),
+    ]);
+    expect([auth.getToken(), auth.getUserId(), auth.refreshTimer.isPending]).toEqual([undefined, undefined, false]);
   });
 
   it('that follows a logout is saved after the removal of the logout, not undone by it', async () => {

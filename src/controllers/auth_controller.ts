@@ -52,8 +52,9 @@ export class AuthController extends CacheManager {
   private sessionEpoch = 0;
   // Only the newest sign-in may be applied; an older one still on its way is dropped.
   private latestSignIn = 0;
-  // The removal started by the last logout; a later save waits for it so it is not undone.
-  private pendingRemoval: Promise<void> = Promise.resolve();
+  // Saves and removals of the session run one after another, in the order they were started, so
+  // a removal cannot be overtaken by a write that was already under way, nor undo a later save.
+  private storeQueue: Promise<unknown> = Promise.resolve();
 
   constructor(options: AuthControllerOptions = {}) {
     super();
@@ -152,7 +153,7 @@ export class AuthController extends CacheManager {
       this.refreshTimer.cancel();
       this.refreshTimer = idleTimer();
     }
-    this.pendingRemoval = this.removeUserData().catch((error: unknown) =>
+    this.inStoreQueue(() => this.removeUserData()).catch((error: unknown) =>
       reportBackgroundFailure('session removal', error),
     );
   }
@@ -239,9 +240,17 @@ export class AuthController extends CacheManager {
 
   /** Saves the session unless its epoch has passed; true when all of it was written. */
   private async saveInEpoch(session: SessionMap, epoch: number): Promise<boolean> {
-    await this.pendingRemoval;
     const stillCurrent = () => epoch === this.sessionEpoch;
-    return stillCurrent() && (await this.saveLoginResponse(session, stillCurrent)) && stillCurrent();
+    const saved = await this.inStoreQueue(
+      async () => stillCurrent() && (await this.saveLoginResponse(session, stillCurrent)),
+    );
+    return saved && stillCurrent();
+  }
+
+  private inStoreQueue<T>(work: () => Promise<T>): Promise<T> {
+    const run = this.storeQueue.then(work);
+    this.storeQueue = run.catch(() => undefined);
+    return run;
   }
 
   private markSignedIn(autologinHash: string): void {
