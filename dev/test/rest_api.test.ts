@@ -180,10 +180,10 @@ describe('request shapes', () => {
     assert.equal(errorKey(missing), 'InvalidRequest');
     const preflight = await fetch(`${server.url}/api/login`, {
       method: 'OPTIONS',
-      headers: { origin: 'http://elsewhere.test', 'access-control-request-method': 'POST' },
+      headers: { origin: server.url, 'access-control-request-method': 'POST' },
     });
     assert.equal(preflight.status, 204);
-    assert.equal(preflight.headers.get('access-control-allow-origin'), '*');
+    assert.equal(preflight.headers.get('access-control-allow-origin'), server.url);
     assert.equal(preflight.headers.get('access-control-allow-credentials'), null);
     assert.match(preflight.headers.get('access-control-allow-headers') ?? '', /Authorization/);
   });
