@@ -104,6 +104,10 @@ document.getElementById('idp').addEventListener('submit', async (event) => {
   });
 
   app.get('/dev/push/stream', (request, reply) => {
+    // A HEAD request gets the stream's headers only; it must not stay open as a listener.
+    if (request.method === 'HEAD') {
+      return reply.type('text/event-stream; charset=utf-8').header('cache-control', 'no-cache, no-transform').send();
+    }
     reply.hijack();
     push.add(reply.raw);
     request.raw.on('close', () => reply.raw.end());

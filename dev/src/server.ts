@@ -1,5 +1,5 @@
 import fastifyCookie from '@fastify/cookie';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { AuthError, AuthService } from './auth.ts';
 import { errorBody, registerApiRoutes, sendAuthError } from './api_routes.ts';
 import { registerAppPreview } from './app_preview.ts';
@@ -51,11 +51,33 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<F
   const push = new PushHub();
   if (config.seed) await seedDemoMembers(members);
 
-  const app = (
-    config.https
-      ? Fastify({ https: config.https, bodyLimit: config.bodyLimit, logger: false, forceCloseConnections: true })
-      : Fastify({ bodyLimit: config.bodyLimit, logger: false, forceCloseConnections: true })
-  ) as unknown as FastifyInstance;
+  /** Answers an error in the format of the area it happened in; 5xx answers say no more than that. */
+  function sendError(error: FastifyError, request: FastifyRequest, reply: FastifyReply): FastifyReply {
+    const status = error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    const message =
+      status === 413
+        ? `The request body is larger than ${config.bodyLimit} bytes`
+        : status === 500
+          ? 'Internal server error'
+          : error.message;
+    if (status === 500) config.log(`error: ${error.name}: ${error.message}`);
+    reply.code(status);
+    if (request.url.startsWith('/api/graphql')) return reply.send({ errors: [{ message }] });
+    if (request.url.startsWith('/api/') || request.url.startsWith('/dev/')) {
+      return reply.send(errorBody(status === 413 ? 'RequestTooLarge' : 'InvalidRequest', message));
+    }
+    return reply.type('text/html; charset=utf-8').send(page('Fehler', html`<h1>Fehler ${status}</h1><p>${message}</p>`));
+  }
+
+  const fastifyOptions = {
+    bodyLimit: config.bodyLimit,
+    logger: false,
+    forceCloseConnections: true,
+    // A path that is not valid percent-encoding never reaches a route; answer it like any other 400.
+    frameworkErrors: (error: FastifyError, request: FastifyRequest, reply: FastifyReply) =>
+      sendError(Object.assign(error, { statusCode: 400, message: 'The path is not valid percent-encoded UTF-8' }), request, reply),
+  };
+  const app = (config.https ? Fastify({ ...fastifyOptions, https: config.https }) : Fastify(fastifyOptions)) as unknown as FastifyInstance;
   const routes: RouteEntry[] = [];
   routeLists.set(app, routes);
   app.addHook('onRoute', (route) => {
@@ -82,20 +104,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<F
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof AuthError) return sendAuthError(reply, error);
-    const status = error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
-    const message =
-      status === 413
-        ? `The request body is larger than ${config.bodyLimit} bytes`
-        : status === 500
-          ? 'Internal server error'
-          : error.message;
-    if (status === 500) config.log(`error: ${error.name}: ${error.message}`);
-    reply.code(status);
-    if (request.url.startsWith('/api/graphql')) return reply.send({ errors: [{ message }] });
-    if (request.url.startsWith('/api/') || request.url.startsWith('/dev/')) {
-      return reply.send(errorBody(status === 413 ? 'RequestTooLarge' : 'InvalidRequest', message));
-    }
-    return reply.type('text/html; charset=utf-8').send(page('Fehler', html`<h1>Fehler ${status}</h1><p>${message}</p>`));
+    return sendError(error, request, reply);
   });
 
   app.setNotFoundHandler((request, reply) => {

@@ -139,7 +139,12 @@ export function rawRequest(server: TestServer, request: RawRequest): Promise<Raw
         port: Number(port),
         method: request.method ?? 'GET',
         path: request.path,
-        headers: { host: `127.0.0.1:${port}`, ...request.headers },
+        headers: {
+          host: `127.0.0.1:${port}`,
+          // Node sends a DELETE or GET body without a length unless told; the server would read it as a second request.
+          ...(request.body === undefined ? {} : { 'content-length': String(Buffer.byteLength(request.body)) }),
+          ...request.headers,
+        },
         localAddress: request.localAddress,
         agent: false,
         timeout: 10_000,
