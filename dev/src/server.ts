@@ -75,7 +75,13 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<F
     forceCloseConnections: true,
     // A path that is not valid percent-encoding never reaches a route; answer it like any other 400.
     frameworkErrors: (error: FastifyError, request: FastifyRequest, reply: FastifyReply) =>
-      sendError(Object.assign(error, { statusCode: 400, message: 'The path is not valid percent-encoded UTF-8' }), request, reply),
+      sendError(
+        error.code === 'FST_ERR_BAD_URL'
+          ? Object.assign(error, { statusCode: 400, message: 'The path is not valid percent-encoded UTF-8' })
+          : error,
+        request,
+        reply,
+      ),
   };
   const app = (config.https ? Fastify({ ...fastifyOptions, https: config.https }) : Fastify(fastifyOptions)) as unknown as FastifyInstance;
   const routes: RouteEntry[] = [];
