@@ -28,8 +28,7 @@ export function registerDevIndex(app: FastifyInstance): void {
 <p id="ergebnis" aria-live="polite"></p>
 <h2>Demo accounts</h2>
 <p>Password of the e-mail accounts: <code>${demoPassword}</code></p>
-<table><thead><tr><th>E-mail</th><th>State</th><th>Sign-in</th></tr></thead>
-<tbody>${demoMembers.map((demo) => html`<tr><td>${demo.email}</td><td>${demo.state}</td><td>${demo.method}</td></tr>`)}</tbody></table>
+<ul>${demoMembers.map((demo) => html`<li><code>${demo.email}</code> – ${demo.state}, ${demo.method}: ${demo.note}</li>`)}</ul>
 <script>
 document.getElementById('reset').addEventListener('submit', async (event) => {
   event.preventDefault();

@@ -44,7 +44,7 @@ describe('member area pages', () => {
   test('long tokens and links wrap instead of widening the page', async () => {
     const page = await get(`${server.url}/dev/idp/authorize?provider=apple&state=s`);
     assert.match(page.text, /pre \{[^}]*white-space: pre-wrap[^}]*word-break: break-all/);
-    assert.match(page.text, /main \{[^}]*overflow-wrap: anywhere/);
+    assert.match(page.text, /main \{[^}]*overflow-wrap: break-word/);
   });
 });
 
