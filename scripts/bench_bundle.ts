@@ -195,7 +195,7 @@ try {
     }
   }
   console.log(
-    `\nTen largest contributors to the Android bundle (source map; ${mib(attributed)} of ${mib(android.bytes)} is mapped, the rest is string tables and headers):`,
+    `\nTen largest contributors to the Android bundle (source map; ${mib(attributed)} of ${mib(android.bytes)} is mapped to sources; the rest is string tables, headers and unmapped code):`,
   );
   [...groups].sort((a, b) => b[1] - a[1]).slice(0, 10).forEach(([name, bytes], at) => {
     console.log(`  ${String(at + 1).padStart(2)}. ${name.padEnd(34)} ${kib(bytes).padStart(11)}  ${((bytes / attributed) * 100).toFixed(1).padStart(5)} %`);
