@@ -26,12 +26,16 @@ const BLANK_APP = [
   '}',
   "const styles = StyleSheet.create({ container: { flex: 1, backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center' } });",
 ].join('\n');
-const BLANK_INDEX = "import { registerRootComponent } from 'expo';\nimport App from './App';\nregisterRootComponent(App);\n";
+const BLANK_INDEX =
+  "import { registerRootComponent } from 'expo';\nimport App from './App';\nregisterRootComponent(App);\n";
 
 function project(dir: string, name: string, indexes: Record<string, string>): string {
   mkdirSync(dir, { recursive: true });
   const web = { bundler: 'metro', output: 'single' };
-  writeFileSync(path.join(dir, 'package.json'), JSON.stringify({ name, version: '1.0.0', main: 'index.ts', private: true }));
+  writeFileSync(
+    path.join(dir, 'package.json'),
+    JSON.stringify({ name, version: '1.0.0', main: 'index.ts', private: true }),
+  );
   writeFileSync(path.join(dir, 'app.json'), JSON.stringify({ expo: { name, slug: name, version: '1.0.0', web } }));
   writeFileSync(path.join(dir, 'App.tsx'), BLANK_APP);
   for (const [file, text] of Object.entries(indexes)) writeFileSync(path.join(dir, file), text);
@@ -42,13 +46,27 @@ function project(dir: string, name: string, indexes: Record<string, string>): st
 /** Exports all three platforms with source maps into outDir; returns the wall time in seconds. */
 function exportAll(projectDir: string, outDir: string, cacheDir: string): number {
   mkdirSync(cacheDir, { recursive: true });
-  const args = ['expo', 'export', '--source-maps', '--output-dir', outDir, ...PLATFORMS.flatMap((p) => ['--platform', p])];
+  const args = [
+    'expo',
+    'export',
+    '--source-maps',
+    '--output-dir',
+    outDir,
+    ...PLATFORMS.flatMap((p) => ['--platform', p]),
+  ];
   const started = process.hrtime.bigint();
   execFileSync('npx', args, {
     cwd: projectDir,
     // A development build: it needs no deployment settings and measures the same code. A cold
     // Metro cache of its own, so every project and run does the same work.
-    env: { ...process.env, QUANDRILO_BUILD_PROFILE: 'development', CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', TMPDIR: cacheDir },
+    env: {
+      ...process.env,
+      QUANDRILO_BUILD_PROFILE: 'development',
+      CI: '1',
+      EXPO_OFFLINE: '1',
+      EXPO_NO_TELEMETRY: '1',
+      TMPDIR: cacheDir,
+    },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   return Number(process.hrtime.bigint() - started) / 1e9;
@@ -145,7 +163,10 @@ try {
         'index.ts': entry('libraries'),
       });
     }
-    for (const [name, dir] of [['floor', floor], ['blank', blank]] as const) {
+    for (const [name, dir] of [
+      ['floor', floor],
+      ['blank', blank],
+    ] as const) {
       const out = path.join(work, `${name}-out-${run}`);
       results[name].seconds.push(exportAll(dir, out, path.join(work, `cache-${name}-${run}`)));
       results[name].sizes.push(sizesOf(out));
@@ -154,7 +175,9 @@ try {
   }
 
   const cores = availableParallelism();
-  console.log(`Bundle sizes, ${RUNS} run(s), ${cores} cores (${cpus()[0]?.model.trim() ?? 'unknown CPU'}), Node ${process.version}`);
+  console.log(
+    `Bundle sizes, ${RUNS} run(s), ${cores} cores (${cpus()[0]?.model.trim() ?? 'unknown CPU'}), Node ${process.version}`,
+  );
   console.log('Android and iOS: Hermes bytecode; web: all JS files of the export.\n');
   const row = (cells: string[]) => console.log(cells.map((cell, at) => cell.padEnd(at === 0 ? 9 : 14)).join(' '));
   row(['platform', 'app', 'floor', 'blank', 'app / floor', 'app / blank', 'floor - blank']);
@@ -174,9 +197,13 @@ try {
   console.log('\nExport time (android + ios + web, cold cache), seconds: median (min, max)');
   for (const name of ['app', 'floor', 'blank'] as const) {
     const seconds = results[name].seconds;
-    console.log(`  ${name.padEnd(6)} ${median(seconds).toFixed(1)} (${Math.min(...seconds).toFixed(1)}, ${Math.max(...seconds).toFixed(1)})`);
+    console.log(
+      `  ${name.padEnd(6)} ${median(seconds).toFixed(1)} (${Math.min(...seconds).toFixed(1)}, ${Math.max(...seconds).toFixed(1)})`,
+    );
   }
-  console.log(`\nThe floor imports ${floorModules.native.length} library modules on Android/iOS, ${floorModules.web.length} on web:`);
+  console.log(
+    `\nThe floor imports ${floorModules.native.length} library modules on Android/iOS, ${floorModules.web.length} on web:`,
+  );
   console.log(`  ${floorModules.native.join(', ')}`);
 
   const android = exportedBundles(appOut(0)).find((entry) => entry.platform === 'android')!;
@@ -197,13 +224,21 @@ try {
   console.log(
     `\nTen largest contributors to the Android bundle (source map; ${mib(attributed)} of ${mib(android.bytes)} is mapped to sources; the rest is string tables, headers and unmapped code):`,
   );
-  [...groups].sort((a, b) => b[1] - a[1]).slice(0, 10).forEach(([name, bytes], at) => {
-    console.log(`  ${String(at + 1).padStart(2)}. ${name.padEnd(34)} ${kib(bytes).padStart(11)}  ${((bytes / attributed) * 100).toFixed(1).padStart(5)} %`);
-  });
+  [...groups]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 10)
+    .forEach(([name, bytes], at) => {
+      console.log(
+        `  ${String(at + 1).padStart(2)}. ${name.padEnd(34)} ${kib(bytes).padStart(11)}  ${((bytes / attributed) * 100).toFixed(1).padStart(5)} %`,
+      );
+    });
   console.log('  our code by folder:');
-  [...ownFolders].sort((a, b) => b[1] - a[1]).slice(0, 6).forEach(([folder, bytes]) => {
-    console.log(`      ${folder.padEnd(32)} ${kib(bytes).padStart(11)}`);
-  });
+  [...ownFolders]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 6)
+    .forEach(([folder, bytes]) => {
+      console.log(`      ${folder.padEnd(32)} ${kib(bytes).padStart(11)}`);
+    });
 } finally {
   rmSync(work, { recursive: true, force: true });
 }

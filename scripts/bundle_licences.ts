@@ -27,14 +27,16 @@ export function licenceOf(manifest: Record<string, unknown>): string {
   const { license, licenses } = manifest as { license?: unknown; licenses?: unknown };
   if (typeof license === 'string') return license;
   if (license && typeof license === 'object' && 'type' in license) return String((license as { type: unknown }).type);
-  if (Array.isArray(licenses)) return licenses.map((entry) => (typeof entry === 'string' ? entry : String(entry?.type))).join(' OR ');
+  if (Array.isArray(licenses))
+    return licenses.map((entry) => (typeof entry === 'string' ? entry : String(entry?.type))).join(' OR ');
   return 'UNKNOWN';
 }
 
 function collect(outDir: string): Map<string, Entry> {
   const entries = new Map<string, Entry>();
   for (const bundle of exportedBundles(outDir)) {
-    if (!bundle.map) throw new Error(`the ${bundle.platform} bundle in ${outDir} has no source map (export with --source-maps)`);
+    if (!bundle.map)
+      throw new Error(`the ${bundle.platform} bundle in ${outDir} has no source map (export with --source-maps)`);
     for (const source of allSources(bundle.map)) {
       let dir = packageDir(ROOT, source);
       if (!dir) continue;
@@ -66,13 +68,28 @@ function main(): void {
       const args = ['expo', 'export', '--source-maps', '--output-dir', outDir];
       execFileSync('npx', [...args, '--platform', 'android', '--platform', 'ios', '--platform', 'web'], {
         cwd: ROOT,
-        env: { ...process.env, QUANDRILO_BUILD_PROFILE: 'development', CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', TMPDIR: work },
+        env: {
+          ...process.env,
+          QUANDRILO_BUILD_PROFILE: 'development',
+          CI: '1',
+          EXPO_OFFLINE: '1',
+          EXPO_NO_TELEMETRY: '1',
+          TMPDIR: work,
+        },
         stdio: ['ignore', 'ignore', 'inherit'],
       });
     }
-    const entries = [...collect(outDir).values()].sort((a, b) => a.name.localeCompare(b.name) || a.where.localeCompare(b.where));
+    const entries = [...collect(outDir).values()].sort(
+      (a, b) => a.name.localeCompare(b.name) || a.where.localeCompare(b.where),
+    );
     if (values.json) {
-      console.log(JSON.stringify(entries.map((entry) => ({ ...entry, platforms: [...entry.platforms].sort() })), null, 2));
+      console.log(
+        JSON.stringify(
+          entries.map((entry) => ({ ...entry, platforms: [...entry.platforms].sort() })),
+          null,
+          2,
+        ),
+      );
       return;
     }
     console.log(`${entries.length} packages reach the bundles (a = android, i = ios, w = web):\n`);
@@ -80,12 +97,21 @@ function main(): void {
     for (const entry of entries) {
       const platforms = ['android', 'ios', 'web'].map((p) => (entry.platforms.has(p) ? p[0] : '-')).join('');
       const nested = entry.where === path.join('node_modules', entry.name) ? '' : `  (${entry.where})`;
-      console.log(`${entry.name.padEnd(width)}  ${entry.version.padEnd(12)} ${entry.licence.padEnd(22)} ${platforms}${nested}`);
+      console.log(
+        `${entry.name.padEnd(width)}  ${entry.version.padEnd(12)} ${entry.licence.padEnd(22)} ${platforms}${nested}`,
+      );
     }
     const counts = new Map<string, number>();
     for (const entry of entries) counts.set(entry.licence, (counts.get(entry.licence) ?? 0) + 1);
-    console.log(`\nLicences: ${[...counts].sort((a, b) => b[1] - a[1]).map(([licence, count]) => `${licence} ${count}`).join(', ')}`);
-    console.log('Audit: run `npm audit --omit=dev` (or feed this list to your advisory service) where one is reachable.');
+    console.log(
+      `\nLicences: ${[...counts]
+        .sort((a, b) => b[1] - a[1])
+        .map(([licence, count]) => `${licence} ${count}`)
+        .join(', ')}`,
+    );
+    console.log(
+      'Audit: run `npm audit --omit=dev` (or feed this list to your advisory service) where one is reachable.',
+    );
   } finally {
     if (work) rmSync(work, { recursive: true, force: true });
   }

@@ -46,7 +46,11 @@ export function decodeVlq(segment: string): number[] {
  * to bytes for minified code. Spans before a line's first segment
  * and segments without a source are unattributed.
  */
-export function bytesPerSource(map: SourceMap, lineLengths: number[], sizes = new Map<string, number>()): Map<string, number> {
+export function bytesPerSource(
+  map: SourceMap,
+  lineLengths: number[],
+  sizes = new Map<string, number>(),
+): Map<string, number> {
   for (const section of map.sections ?? []) {
     // Metro starts every section at the beginning of a line.
     bytesPerSource(section.map, lineLengths.slice(section.offset.line), sizes);
@@ -124,14 +128,17 @@ export function exportedBundles(outDir: string): ExportedBundle[] {
         // owns: its one line ends at the last segment.
         lineLengths = name.endsWith('.hbc')
           ? []
-          : readFileSync(path.join(dir, name), 'utf8').split('\n').map((line) => line.length);
+          : readFileSync(path.join(dir, name), 'utf8')
+              .split('\n')
+              .map((line) => line.length);
       }
     }
     return { platform, bytes, map, lineLengths };
   });
 }
 
-const STATEMENT = /\b(import|export)\s+(type\s+)?([^'";]*?)\s*\bfrom\s*['"]([^'"]+)['"]|\bimport\s*['"]([^'"]+)['"]|\b(?:require|import)\s*\(\s*['"]([^'"]+)['"]\s*\)/g;
+const STATEMENT =
+  /\b(import|export)\s+(type\s+)?([^'";]*?)\s*\bfrom\s*['"]([^'"]+)['"]|\bimport\s*['"]([^'"]+)['"]|\b(?:require|import)\s*\(\s*['"]([^'"]+)['"]\s*\)/g;
 
 /**
  * What a source file takes from each bare module for its values: "default", "*" (namespace,

@@ -14,7 +14,10 @@ describe('source map attribution', () => {
   test('gives each span to its source, up to the next segment or the line end', () => {
     // Line 1: columns 0-9 from a.js, 10-14 unmapped source-less, 15-19 from b.js; line 2: all b.js.
     const map = { sources: ['/src/a.ts', '/node_modules/b/index.js'], mappings: 'AAAA,U,KCAA;AAAA' };
-    expect(Object.fromEntries(bytesPerSource(map, [20, 7]))).toEqual({ '/src/a.ts': 10, '/node_modules/b/index.js': 12 });
+    expect(Object.fromEntries(bytesPerSource(map, [20, 7]))).toEqual({
+      '/src/a.ts': 10,
+      '/node_modules/b/index.js': 12,
+    });
   });
 
   test('follows the sections of an indexed map from their line on', () => {
