@@ -1,5 +1,6 @@
 // The device adapters (Metro picks the index.web.ts variants for the web preview).
 import { appleSignInAdapter } from './apple_sign_in';
+import { cookieAdapter } from './cookies';
 import { deviceInfoAdapter } from './device_info';
 import { facebookLoginAdapter } from './facebook_login';
 import { googleSignInAdapter } from './google_sign_in';
@@ -9,6 +10,7 @@ import { launcherAdapter } from './launcher';
 import { legacyPreferencesAdapter } from './legacy_preferences';
 import { localeAdapter } from './locale';
 import { orientationAdapter } from './orientation';
+import { packageInfoAdapter } from './package_info';
 import type { Ports } from './ports';
 import { pushAdapter } from './push';
 import { uiBindingAdapter } from './ui_binding';
@@ -26,4 +28,6 @@ export const adapters: Ports = {
   facebookLogin: facebookLoginAdapter,
   appleSignIn: appleSignInAdapter,
   launcher: launcherAdapter,
+  cookies: cookieAdapter,
+  packageInfo: packageInfoAdapter,
 };

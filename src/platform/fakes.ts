@@ -11,6 +11,8 @@ import { FakeHttp } from './http/fake';
 import { FakeLauncher } from './launcher/fake';
 import { FakeLegacyPreferences } from './legacy_preferences/fake';
 import { FakePush } from './push/fake';
+import { FakeCookies } from './cookies/fake';
+import { FakePackageInfo } from './package_info/fake';
 
 export interface FakePorts extends Ports {
   uiBinding: FakeUiBinding;
@@ -25,6 +27,8 @@ export interface FakePorts extends Ports {
   facebookLogin: FakeFacebookLogin;
   appleSignIn: FakeAppleSignIn;
   launcher: FakeLauncher;
+  cookies: FakeCookies;
+  packageInfo: FakePackageInfo;
 }
 
 export function createFakePorts(overrides: Partial<FakePorts> = {}): FakePorts {
@@ -41,6 +45,8 @@ export function createFakePorts(overrides: Partial<FakePorts> = {}): FakePorts {
     facebookLogin: new FakeFacebookLogin(),
     appleSignIn: new FakeAppleSignIn(),
     launcher: new FakeLauncher(),
+    cookies: new FakeCookies(),
+    packageInfo: new FakePackageInfo(),
     ...overrides,
   };
 }

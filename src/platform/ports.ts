@@ -1,4 +1,5 @@
 import type { AppleSignInPort } from './apple_sign_in/types';
+import type { CookiePort } from './cookies/types';
 import type { DeviceInfoPort } from './device_info/types';
 import type { FacebookLoginPort } from './facebook_login/types';
 import type { GoogleSignInPort } from './google_sign_in/types';
@@ -8,6 +9,7 @@ import type { LauncherPort } from './launcher/types';
 import type { LegacyPreferences } from './legacy_preferences/types';
 import type { LocalePort } from './locale/types';
 import type { OrientationPort } from './orientation/types';
+import type { PackageInfoPort } from './package_info/types';
 import type { PushPort } from './push/types';
 import type { UiBinding } from './ui_binding/types';
 
@@ -25,6 +27,8 @@ export interface Ports {
   facebookLogin: FacebookLoginPort;
   appleSignIn: AppleSignInPort;
   launcher: LauncherPort;
+  cookies: CookiePort;
+  packageInfo: PackageInfoPort;
 }
 
 let installed: Ports | null = null;
