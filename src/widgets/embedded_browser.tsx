@@ -128,11 +128,17 @@ export function EmbeddedBrowser(props: EmbeddedBrowserProps) {
   if (Platform.OS !== 'android') return browser;
   return (
     <ScrollView
+      testID="pull-to-refresh-area"
       style={styles.fill}
       contentContainerStyle={styles.fill}
       scrollEnabled={false}
       refreshControl={
-        <RefreshControl enabled={atTop} refreshing={props.refreshing} onRefresh={() => latest.current.onRefresh()} />
+        <RefreshControl
+          testID="pull-to-refresh"
+          enabled={atTop}
+          refreshing={props.refreshing}
+          onRefresh={() => latest.current.onRefresh()}
+        />
       }
     >
       {browser}
