@@ -71,6 +71,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         ios: { useFrameworks: 'dynamic' },
       },
     ],
+    // Camera and microphone in the web view only for the member site's own origin.
+    ['./plugins/webview_media_origin', { memberOrigin: settings.siteBaseUrl }],
     '@react-native-firebase/app',
     '@react-native-firebase/messaging',
     // Google Sign-In takes its client ids from the Firebase config files.

@@ -6,6 +6,7 @@ import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, sym
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { readSettings } from '../src/constants/settings_rules';
 import { RELEASE_ENV } from '../test/release_env';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -18,6 +19,7 @@ const COPIED = [
   'src',
   'assets',
   'config',
+  'plugins',
 ];
 
 let failures = 0;
@@ -64,6 +66,12 @@ function checkBuild(label: string, env: Record<string, string>, name: string, re
       'Android keeps secure storage out of backups',
       /android:(fullBackupContent|dataExtractionRules)="@xml\/secure_store/.test(manifest),
     );
+    check(
+      `Android web view grants camera and microphone to ${siteOrigin(env)} only`,
+      read(dir, 'android/app/src/main/res/values/strings.xml').includes(
+        `<string name="quandrilo_member_origin" translatable="false">${siteOrigin(env)}</string>`,
+      ) && webviewPatched(dir),
+    );
     const cleartext = /android:usesCleartextTraffic="true"/.test(manifest);
     check(
       release ? 'Android release allows no cleartext HTTP' : 'Android development build may reach the local server',
@@ -95,6 +103,29 @@ function checkBuild(label: string, env: Record<string, string>, name: string, re
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
+}
+
+function siteOrigin(env: Record<string, string>): string {
+  return readSettings({ ...process.env, ...env }).siteBaseUrl;
+}
+
+// The library's chrome client asks the origin policy before it grants anything, and the policy
+// class in its sources is the one of plugins/webview_media_origin.
+function webviewPatched(dir: string): boolean {
+  const sources = path.join(
+    dir,
+    'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview',
+  );
+  const client = readFileSync(path.join(sources, 'RNCWebChromeClient.java'), 'utf8');
+  const permission = client.slice(client.indexOf('public void onPermissionRequest'));
+  const policy = path.join(sources, 'MediaCaptureOriginPolicy.java');
+  return (
+    /^public void onPermissionRequest\(final PermissionRequest request\) \{\s*\/\/ quandrilo: member-origin check[\s\S]*?MediaCaptureOriginPolicy\.allows\(memberOrigin, String\.valueOf\(request\.getOrigin\(\)\)\)\) \{\s*request\.deny\(\);\s*return;/.test(
+      permission,
+    ) &&
+    existsSync(policy) &&
+    readFileSync(policy, 'utf8') === read(ROOT, 'plugins/webview_media_origin/MediaCaptureOriginPolicy.java')
+  );
 }
 
 function readdirApp(dir: string): string {
