@@ -3,7 +3,9 @@ import { observer } from 'mobx-react-lite';
 import { Fragment, useState, type ComponentProps } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { lightPink } from '../constants/app_theme';
 import { pageUrl, type SitePage } from '../constants/pages';
 import type { TranslationKey } from '../constants/translation';
 import { AppInfoController } from '../controllers/app_info_controller';
@@ -36,7 +38,9 @@ export const AboutView = observer(function AboutView() {
   const { t } = useTranslation();
   return (
     <View style={styles.screen} testID="about_view">
-      <QuandriloAppBar onBack={() => navigation.pop()} />
+      <SafeAreaView edges={['top']} style={styles.top}>
+        <QuandriloAppBar onBack={() => navigation.pop()} />
+      </SafeAreaView>
       <ScrollView>
         <Divider />
         {ABOUT_ENTRIES.map((entry) => (
@@ -62,5 +66,6 @@ export const AboutView = observer(function AboutView() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  top: { backgroundColor: lightPink[150] },
   version: { paddingHorizontal: 16, paddingVertical: 16, fontSize: 14, color: 'rgba(0, 0, 0, 0.6)' },
 });

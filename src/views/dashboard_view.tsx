@@ -4,7 +4,7 @@ import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { brandRed } from '../constants/app_theme';
+import { brandRed, lightPink } from '../constants/app_theme';
 import { deviceCountryCode } from '../constants/business_configurations';
 import { AppDrawer } from '../widgets/app_drawer';
 import { DashboardAppBar } from '../widgets/dashboard_app_bar';
@@ -94,7 +94,7 @@ function ProgressBar({ value }: { value: number }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
-  top: { backgroundColor: '#FCF9F9' },
+  top: { backgroundColor: lightPink[150] },
   body: { flex: 1 },
   track: { position: 'absolute', top: 0, left: 0, right: 0, height: 3, backgroundColor: brandRed[100] },
   bar: { height: 3, backgroundColor: brandRed[500] },

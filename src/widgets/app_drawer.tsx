@@ -2,7 +2,9 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ScrollView, StyleSheet } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { lightPink } from '../constants/app_theme';
 import { brandFor } from '../constants/brands';
 import { deviceCountryCode } from '../constants/business_configurations';
 import { AuthController } from '../controllers/auth_controller';
@@ -39,7 +41,9 @@ export const AppDrawer = observer(function AppDrawer() {
   const { t } = useTranslation();
   return (
     <ScrollView style={styles.menu} testID="app-drawer" bounces={false}>
-      <QuandriloAppBar />
+      <SafeAreaView edges={['top']} style={styles.header}>
+        <QuandriloAppBar />
+      </SafeAreaView>
       {dashboard.isQuandriloPage ? (
         <MenuEntry
           icon="supervised-user-circle"
@@ -76,4 +80,7 @@ export const AppDrawer = observer(function AppDrawer() {
   );
 });
 
-const styles = StyleSheet.create({ menu: { flex: 1, backgroundColor: '#FFFFFF' } });
+const styles = StyleSheet.create({
+  menu: { flex: 1, backgroundColor: '#FFFFFF' },
+  header: { backgroundColor: lightPink[150] },
+});

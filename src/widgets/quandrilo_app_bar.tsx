@@ -37,6 +37,7 @@ const styles = StyleSheet.create({
     alignItems: 'flex-end',
     backgroundColor: lightPink[150],
   },
-  side: { width: 56, height: QUANDRILO_APP_BAR_HEIGHT, justifyContent: 'center', alignItems: 'center' },
+  // The arrow sits level with the logo, which fills the lower 40 pixels of the bar.
+  side: { width: 56, height: QUANDRILO_APP_BAR_HEIGHT, justifyContent: 'flex-end', alignItems: 'center' },
   title: { flex: 1, height: QUANDRILO_APP_BAR_HEIGHT, paddingTop: 20, alignItems: 'center' },
 });
