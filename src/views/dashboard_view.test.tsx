@@ -1,12 +1,16 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
+import { Dimensions } from 'react-native';
 
 import { registerControllers, renderScreen, signedIn, type Registered } from '../../test/helpers/dashboard';
 import { browsers } from '../../test/webview_mock';
 import { settings } from '../constants/settings';
 import { navigationScript } from '../widgets/embedded_browser';
 import { DashboardScreen, LOGIN_PAGE_LOADS_BOUND } from './dashboard_screen';
+import { initTracking } from './dashboard_tracking';
 import { DashboardView } from './dashboard_view';
+
+jest.mock('./dashboard_tracking', () => ({ initTracking: jest.fn(async () => undefined) }));
 
 const SITE = settings.siteBaseUrl;
 const OVERVIEW = `${SITE}/mitglieder/uebersicht/`;
@@ -34,6 +38,33 @@ async function fire(name: string, event: unknown) {
     browsers.at(-1)!.props[name](event);
   });
 }
+
+describe('building the screen', () => {
+  it('starts the tracking set-up with the screen and its size at each build, not at browser rebuilds', async () => {
+    const started = jest.mocked(initTracking);
+    started.mockClear();
+    await showDashboard();
+    const { width, height } = Dimensions.get('window');
+    expect(started.mock.calls).toEqual([
+      [
+        { isIos: true, countryCode: 'DE' },
+        { width, height },
+      ],
+    ]);
+    for (let percent = 10; percent <= 100; percent += 10) {
+      await fire('onLoadProgress', { nativeEvent: { progress: percent / 100 } });
+    }
+    expect(started).toHaveBeenCalledTimes(1);
+    await act(async () => {
+      Dimensions.set({ window: { width: 844, height: 390, scale: 2, fontScale: 1 } });
+    });
+    expect(started.mock.calls[1]).toEqual([
+      { isIos: true, countryCode: 'DE' },
+      { width: 844, height: 390 },
+    ]);
+    expect(browsers).toHaveLength(1);
+  });
+});
 
 describe('the dashboard browser', () => {
   it('is made with every option of the table, once, and opens the autologin link', async () => {

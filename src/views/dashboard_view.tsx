@@ -10,10 +10,17 @@ import { AppDrawer } from '../widgets/app_drawer';
 import { DashboardAppBar } from '../widgets/dashboard_app_bar';
 import { EmbeddedBrowser } from '../widgets/embedded_browser';
 import { DashboardScreen } from './dashboard_screen';
-import { initTracking, type DashboardScreenContext } from './dashboard_tracking';
+import { initTracking } from './dashboard_tracking';
 
 function reportTrackingFailure(error: unknown): void {
   console.warn(`The tracking set-up failed (${error instanceof Error ? error.name : typeof error})`);
+}
+
+/** What the tracking flow is given of the dashboard screen that starts it. */
+export interface DashboardScreenContext {
+  isIos: boolean;
+  /** The screen's normalised device country, for the consent dialog's logo; null without one. */
+  countryCode: string | null;
 }
 
 const platform = Platform.OS === 'ios' || Platform.OS === 'android' ? Platform.OS : 'web';
