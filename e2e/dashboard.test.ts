@@ -153,6 +153,18 @@ describe('the member dashboard in the web preview', () => {
     await opened.close();
     assert.match(memberFrame(page).url(), /\/testseiten\/$/);
 
+    // A page carrying "&p9=Singular" is reopened outside with whatever follows it; the frame stays.
+    await frame.getByText('Auftrag mit externem Test').click();
+    frame = await frameAt(page, /&p9=Singular$/);
+    const outside = page.waitForEvent('popup', { timeout: 5_000 });
+    await frame.getByText('Zurück zur Übersicht').click();
+    const marked = await outside;
+    assert.equal(marked.url(), `${server.url}/geld_verdienen/auftrag/77/?x=1&p9=Singular`);
+    await marked.close();
+    assert.match(memberFrame(page).url(), /&p9=Singular$/);
+    await memberFrame(page).evaluate(() => location.assign('/testseiten/'));
+    frame = await frameAt(page, /\/testseiten\/$/);
+
     // A target=_blank link stays in the app's browser.
     let popups = 0;
     page.on('popup', () => (popups += 1));
