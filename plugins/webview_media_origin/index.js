@@ -68,4 +68,5 @@ module.exports = function withWebviewMediaOrigin(config, { memberOrigin }) {
 
 module.exports.patchWebview = patchWebview;
 module.exports.MARKER = MARKER;
+module.exports.CHECK = CHECK;
 module.exports.RESOURCE = RESOURCE;
