@@ -5,6 +5,11 @@ import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
 import { I18nextProvider } from 'react-i18next';
 
+import {
+  CustomTrackingDialog,
+  TRACKING_DIALOG_ROUTE,
+  trackingDialogRouteOptions,
+} from './alerts/custom_tracking_dialog';
 import { themeData, type ThemeData } from './constants/app_theme';
 import { ALL_SESSION_STORE_KEYS } from './constants/enums';
 import { fontAssets } from './constants/font_family';
@@ -63,6 +68,11 @@ export function QuandriloApp() {
             {Routes.routes.map((page) => (
               <Stack.Screen key={page.name} name={page.name} component={page.screen} />
             ))}
+            <Stack.Screen
+              name={TRACKING_DIALOG_ROUTE}
+              component={CustomTrackingDialog}
+              options={trackingDialogRouteOptions}
+            />
           </Stack.Navigator>
         </NavigationContainer>
       </ThemeProvider>

@@ -1,5 +1,6 @@
 // The device adapters (Metro picks the index.web.ts variants for the web preview).
 import { appleSignInAdapter } from './apple_sign_in';
+import { attributionAdapter } from './attribution';
 import { deviceInfoAdapter } from './device_info';
 import { facebookLoginAdapter } from './facebook_login';
 import { googleSignInAdapter } from './google_sign_in';
@@ -11,6 +12,7 @@ import { localeAdapter } from './locale';
 import { orientationAdapter } from './orientation';
 import type { Ports } from './ports';
 import { pushAdapter } from './push';
+import { trackingTransparencyAdapter } from './tracking_transparency';
 import { uiBindingAdapter } from './ui_binding';
 
 export const adapters: Ports = {
@@ -26,4 +28,6 @@ export const adapters: Ports = {
   facebookLogin: facebookLoginAdapter,
   appleSignIn: appleSignInAdapter,
   launcher: launcherAdapter,
+  attribution: attributionAdapter,
+  trackingTransparency: trackingTransparencyAdapter,
 };

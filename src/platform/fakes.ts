@@ -11,6 +11,8 @@ import { FakeHttp } from './http/fake';
 import { FakeLauncher } from './launcher/fake';
 import { FakeLegacyPreferences } from './legacy_preferences/fake';
 import { FakePush } from './push/fake';
+import { FakeAttribution } from './attribution/fake';
+import { FakeTrackingTransparency } from './tracking_transparency/fake';
 
 export interface FakePorts extends Ports {
   uiBinding: FakeUiBinding;
@@ -25,6 +27,8 @@ export interface FakePorts extends Ports {
   facebookLogin: FakeFacebookLogin;
   appleSignIn: FakeAppleSignIn;
   launcher: FakeLauncher;
+  attribution: FakeAttribution;
+  trackingTransparency: FakeTrackingTransparency;
 }
 
 export function createFakePorts(overrides: Partial<FakePorts> = {}): FakePorts {
@@ -41,6 +45,8 @@ export function createFakePorts(overrides: Partial<FakePorts> = {}): FakePorts {
     facebookLogin: new FakeFacebookLogin(),
     appleSignIn: new FakeAppleSignIn(),
     launcher: new FakeLauncher(),
+    attribution: new FakeAttribution(),
+    trackingTransparency: new FakeTrackingTransparency(),
     ...overrides,
   };
 }

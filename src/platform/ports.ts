@@ -1,4 +1,5 @@
 import type { AppleSignInPort } from './apple_sign_in/types';
+import type { AttributionPort } from './attribution/types';
 import type { DeviceInfoPort } from './device_info/types';
 import type { FacebookLoginPort } from './facebook_login/types';
 import type { GoogleSignInPort } from './google_sign_in/types';
@@ -9,6 +10,7 @@ import type { LegacyPreferences } from './legacy_preferences/types';
 import type { LocalePort } from './locale/types';
 import type { OrientationPort } from './orientation/types';
 import type { PushPort } from './push/types';
+import type { TrackingTransparencyPort } from './tracking_transparency/types';
 import type { UiBinding } from './ui_binding/types';
 
 /** Every platform interface the app uses, handed out by one composition root. */
@@ -25,6 +27,8 @@ export interface Ports {
   facebookLogin: FacebookLoginPort;
   appleSignIn: AppleSignInPort;
   launcher: LauncherPort;
+  attribution: AttributionPort;
+  trackingTransparency: TrackingTransparencyPort;
 }
 
 let installed: Ports | null = null;
