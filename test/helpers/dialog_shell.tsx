@@ -15,6 +15,7 @@ import { navigation, type StackParamList } from '../../src/libs/navigation';
 import { ports } from '../../src/platform/ports';
 
 const Stack = createNativeStackNavigator<StackParamList>();
+const shellNavigation = navigation.ref;
 
 function Dashboard() {
   return <View testID="dashboard_view" />;
@@ -24,7 +25,7 @@ function Shell() {
   const [i18n] = useState(() => createI18n(ports().locale.deviceLocale()));
   return (
     <I18nextProvider i18n={i18n}>
-      <NavigationContainer ref={navigation.ref} onStateChange={(state) => navigation.onStateChange(state)}>
+      <NavigationContainer ref={shellNavigation} onStateChange={(state) => navigation.onStateChange(state)}>
         <Stack.Navigator initialRouteName="/dashboard" screenOptions={{ headerShown: false }}>
           <Stack.Screen name="/dashboard" component={Dashboard} />
           <Stack.Screen
