@@ -13,6 +13,11 @@ const { isRelease, readSettings } = loadModuleSync(
 // Every deployment value comes from the environment (see README, "Settings"); a release build
 // with a missing or malformed value stops here with a message that names the setting.
 const settings = readSettings(process.env);
+
+// The text iOS shows in its tracking prompt, in the two languages of the app.
+const trackingPermission = JSON.parse(
+  readFileSync(path.join(__dirname, 'config/tracking_permission.json'), 'utf8'),
+) as { en: string; de: string };
 const release = isRelease(settings.buildProfile);
 
 // The web preview has no native runtime to ask, so it reports the installed React Native.
@@ -45,6 +50,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         ? { NSAllowsArbitraryLoads: false }
         : { NSAllowsArbitraryLoads: false, NSAllowsLocalNetworking: true },
     },
+  },
+  locales: {
+    en: { ios: { NSUserTrackingUsageDescription: trackingPermission.en } },
+    de: { ios: { NSUserTrackingUsageDescription: trackingPermission.de } },
   },
   android: {
     package: settings.androidPackage,
@@ -93,6 +102,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
           ] as [string, Record<string, unknown>],
         ]
       : []),
+    ['expo-tracking-transparency', { userTrackingPermission: trackingPermission.en }],
+    // The attribution SDK's own plugin cannot patch this template; ours adds what it needs.
+    './config/plugins/appsflyer_ios',
   ],
   extra: { settings, reactNativeVersion },
 });

@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { RELEASE_ENV } from '../test/release_env';
+import { checkTrackingProject } from './prebuild_tracking_checks';
 
 const ROOT = path.resolve(__dirname, '..');
 const COPIED = [
@@ -92,6 +93,7 @@ function checkBuild(label: string, env: Record<string, string>, name: string, re
       release ? 'iOS release allows no cleartext HTTP' : 'iOS development build may reach the local server',
       localNetworking === !release && !arbitrary,
     );
+    checkTrackingProject(dir, iosDir, check);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
