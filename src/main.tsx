@@ -19,6 +19,7 @@ import { createI18n } from './i18n';
 import { navigation, type StackParamList } from './libs/navigation';
 import { ports, type Ports } from './platform/ports';
 import { SplashView } from './views/splash_view';
+import { installTrackingPreview } from './views/tracking_preview';
 import { ThemeProvider } from './widgets/theme';
 
 /**
@@ -30,6 +31,7 @@ export async function main(platform: Ports = ports()): Promise<void> {
   // Sent without waiting; whether the platform honours it does not matter to start-up.
   platform.orientation.lockPortraitUp().catch(() => undefined);
   await platform.keyValueStore.open({ sessionKeys: ALL_SESSION_STORE_KEYS });
+  installTrackingPreview();
   platform.uiBinding.run(<QuandriloApp />);
 }
 
