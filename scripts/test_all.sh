@@ -30,9 +30,12 @@ step() {
 export_web_for_e2e() {
   # The preview under test talks to the dev server the browser tests start on E2E_PORT.
   local origin="http://127.0.0.1:$E2E_PORT"
-  QUANDRILO_API_BASE_URL="$origin/api/" QUANDRILO_SITE_BASE_URL="$origin" \
+  # Metro's shared cache keeps the settings baked into the app's config module from an earlier
+  # export (another port, another checkout); a cache of this export's own, cleared, avoids that.
+  mkdir -p build/metro-web-e2e
+  TMPDIR="$PWD/build/metro-web-e2e" QUANDRILO_API_BASE_URL="$origin/api/" QUANDRILO_SITE_BASE_URL="$origin" \
     QUANDRILO_PLIVARO_REFERRAL_URL="$origin/intl/refer/" \
-    npx expo export --platform web --output-dir build/web-e2e >build/web-e2e.log 2>&1 ||
+    npx expo export --clear --platform web --output-dir build/web-e2e >build/web-e2e.log 2>&1 ||
     { tail -40 build/web-e2e.log; return 1; }
 }
 
