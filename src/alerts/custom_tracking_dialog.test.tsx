@@ -98,6 +98,7 @@ describe('the tracking consent dialog', () => {
 
   it('stays open when the dimmed area is tapped', async () => {
     await open();
+    expect(style('tracking-dialog-barrier')).toMatchObject({ backgroundColor: 'rgba(0, 0, 0, 0.54)' });
     await act(async () => {
       fireEvent.press(screen.getByTestId('tracking-dialog-barrier'));
     });
