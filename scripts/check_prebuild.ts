@@ -12,6 +12,7 @@ import { ANDROID_PERMISSIONS, BLOCKED_ANDROID_PERMISSIONS } from '../src/constan
 import { DEVELOPMENT_RULES } from '../src/constants/settings_development';
 import { readSettings } from '../src/constants/settings_rules';
 import { RELEASE_ENV } from '../test/release_env';
+import { checkTrackingProject } from './prebuild_tracking_checks';
 
 const ROOT = path.resolve(__dirname, '..');
 const COPIED = [
@@ -149,6 +150,7 @@ function checkBuild(label: string, env: Record<string, string>, name: string, re
       localNetworking === !release && !arbitrary,
     );
     checkPushIos(dir, iosDir, plist, release);
+    checkTrackingProject(dir, iosDir, check);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
