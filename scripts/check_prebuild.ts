@@ -9,7 +9,10 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { ANDROID_PERMISSIONS, BLOCKED_ANDROID_PERMISSIONS } from '../src/constants/android_permissions';
+import { DEVELOPMENT_RULES } from '../src/constants/settings_development';
+import { readSettings } from '../src/constants/settings_rules';
 import { RELEASE_ENV } from '../test/release_env';
+import { checkTrackingProject } from './prebuild_tracking_checks';
 
 const ROOT = path.resolve(__dirname, '..');
 const COPIED = [
@@ -23,6 +26,7 @@ const COPIED = [
   'config',
   'firebase.json',
   'test/fixtures',
+  'plugins',
 ];
 
 // Offline, no telemetry file in the shared temporary folder.
@@ -106,6 +110,12 @@ function checkBuild(label: string, env: Record<string, string>, name: string, re
         : 'Android development build has the development launcher',
       devLauncher === !release,
     );
+    check(
+      `Android web view grants camera and microphone to ${siteOrigin(env)} only`,
+      read(dir, 'android/app/src/main/res/values/strings.xml').includes(
+        `<string name="quandrilo_member_origin" translatable="false">${siteOrigin(env)}</string>`,
+      ) && webviewPatched(dir),
+    );
     const cleartext = /android:usesCleartextTraffic="true"/.test(manifest);
     check(
       release ? 'Android release allows no cleartext HTTP' : 'Android development build may reach the local server',
@@ -147,6 +157,7 @@ function checkBuild(label: string, env: Record<string, string>, name: string, re
       localNetworking === !release && !arbitrary,
     );
     checkPushIos(dir, iosDir, plist, release);
+    checkTrackingProject(dir, iosDir, check);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
@@ -197,6 +208,29 @@ function checkPushIos(dir: string, iosDir: string, plist: string, release: boole
     new RegExp(`<key>aps-environment</key>\\s*<string>${release ? 'production' : 'development'}</string>`).test(
       entitlements,
     ),
+  );
+}
+
+function siteOrigin(env: Record<string, string>): string {
+  return readSettings({ ...process.env, ...env }, DEVELOPMENT_RULES).siteBaseUrl;
+}
+
+// The library's chrome client asks the origin policy before it grants anything, and the policy
+// class in its sources is the one of plugins/webview_media_origin.
+function webviewPatched(dir: string): boolean {
+  const sources = path.join(
+    dir,
+    'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview',
+  );
+  const client = readFileSync(path.join(sources, 'RNCWebChromeClient.java'), 'utf8');
+  const permission = client.slice(client.indexOf('public void onPermissionRequest'));
+  const policy = path.join(sources, 'MediaCaptureOriginPolicy.java');
+  return (
+    /^public void onPermissionRequest\(final PermissionRequest request\) \{\s*\/\/ quandrilo: member-origin check[\s\S]*?MediaCaptureOriginPolicy\.allows\(memberOrigin, String\.valueOf\(request\.getOrigin\(\)\)\)\) \{\s*request\.deny\(\);\s*return;/.test(
+      permission,
+    ) &&
+    existsSync(policy) &&
+    readFileSync(policy, 'utf8') === read(ROOT, 'plugins/webview_media_origin/MediaCaptureOriginPolicy.java')
   );
 }
 

@@ -14,6 +14,10 @@ import { FakePush } from './push/fake';
 import { FakeMessaging } from './messaging/fake';
 import { FakeLocalNotifications } from './local_notifications/fake';
 import { FakeFiles } from './files/fake';
+import { FakeCookies } from './cookies/fake';
+import { FakePackageInfo } from './package_info/fake';
+import { FakeAttribution } from './attribution/fake';
+import { FakeTrackingTransparency } from './tracking_transparency/fake';
 
 export interface FakePorts extends Ports {
   uiBinding: FakeUiBinding;
@@ -31,6 +35,10 @@ export interface FakePorts extends Ports {
   messaging: FakeMessaging;
   localNotifications: FakeLocalNotifications;
   files: FakeFiles;
+  cookies: FakeCookies;
+  packageInfo: FakePackageInfo;
+  attribution: FakeAttribution;
+  trackingTransparency: FakeTrackingTransparency;
 }
 
 export function createFakePorts(overrides: Partial<FakePorts> = {}): FakePorts {
@@ -50,6 +58,10 @@ export function createFakePorts(overrides: Partial<FakePorts> = {}): FakePorts {
     messaging: new FakeMessaging(),
     localNotifications: new FakeLocalNotifications(),
     files: new FakeFiles(),
+    cookies: new FakeCookies(),
+    packageInfo: new FakePackageInfo(),
+    attribution: new FakeAttribution(),
+    trackingTransparency: new FakeTrackingTransparency(),
     ...overrides,
   };
 }

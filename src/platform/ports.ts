@@ -1,4 +1,6 @@
 import type { AppleSignInPort } from './apple_sign_in/types';
+import type { CookiePort } from './cookies/types';
+import type { AttributionPort } from './attribution/types';
 import type { DeviceInfoPort } from './device_info/types';
 import type { FacebookLoginPort } from './facebook_login/types';
 import type { FilesPort } from './files/types';
@@ -11,7 +13,9 @@ import type { LocalNotificationsPort } from './local_notifications/types';
 import type { LocalePort } from './locale/types';
 import type { MessagingPort } from './messaging/types';
 import type { OrientationPort } from './orientation/types';
+import type { PackageInfoPort } from './package_info/types';
 import type { PushPort } from './push/types';
+import type { TrackingTransparencyPort } from './tracking_transparency/types';
 import type { UiBinding } from './ui_binding/types';
 
 /** Every platform interface the app uses, handed out by one composition root. */
@@ -31,6 +35,10 @@ export interface Ports {
   messaging: MessagingPort;
   localNotifications: LocalNotificationsPort;
   files: FilesPort;
+  cookies: CookiePort;
+  packageInfo: PackageInfoPort;
+  attribution: AttributionPort;
+  trackingTransparency: TrackingTransparencyPort;
 }
 
 let installed: Ports | null = null;
