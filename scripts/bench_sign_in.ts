@@ -48,6 +48,7 @@ async function main(): Promise<void> {
     total: [] as number[],
   };
   const server_ms = { login: [] as number[], mutation: [] as number[] };
+  let overlapped = 0;
   try {
     for (let run = 0; run < RUNS; run += 1) {
       await fetch(`${origin}/dev/reset`, {
@@ -60,12 +61,11 @@ async function main(): Promise<void> {
       await page.goto(`${origin}/app/`);
       const submit = await openSignInForm(page, 'anna.schneider@example.de', 'demo-passwort');
       // The tap's own time, as the page saw it.
-      await page.evaluate(() => {
-        const record = () =>
-          ((window as { benchTap?: number }).benchTap ??= performance.timeOrigin + performance.now());
-        for (const type of ['pointerdown', 'mousedown', 'touchstart', 'keydown'])
-          document.addEventListener(type, record, { capture: true, once: true });
-      });
+      // A string, not a function: the script runner's helpers for named functions do not exist in the page.
+      await page.evaluate(`
+        for (const type of ['pointerdown', 'mousedown', 'touchstart', 'keydown']) {
+          document.addEventListener(type, () => { window.benchTap ??= performance.timeOrigin + performance.now(); }, { capture: true, once: true });
+        }`);
       let login: Request | undefined;
       let mutation: Request | undefined;
       let autologin: Request | undefined;
@@ -99,8 +99,12 @@ async function main(): Promise<void> {
       steps.login.push(loginSpan.end - tap - loginServer);
       steps.pushToken.push(mutationSpan.start - loginSpan.end);
       steps.mutation.push(mutationSpan.end - mutationSpan.start - mutationServer);
-      steps.navigation.push(autologinStart - mutationSpan.end);
-      steps.total.push(autologinStart - tap - loginServer - mutationServer);
+      // The dashboard may open while the device registration still runs: navigation is counted
+      // from the login answer, and the mutation's server time only when it came before.
+      const mutationFirst = mutationSpan.end <= autologinStart;
+      if (!mutationFirst) overlapped += 1;
+      steps.navigation.push(autologinStart - loginSpan.end);
+      steps.total.push(autologinStart - tap - loginServer - (mutationFirst ? mutationServer : 0));
       await context.close();
     }
     console.log(`Sign-in in the web preview against the local member API, Chromium; ${machine()}`);
@@ -108,8 +112,9 @@ async function main(): Promise<void> {
     console.log(`  login answer (tap -> answer - server)       ${summary(steps.login)}`);
     console.log(`  push token (answer -> device mutation sent) ${summary(steps.pushToken)}`);
     console.log(`  device mutation (round trip - server)       ${summary(steps.mutation)}`);
-    console.log(`  navigation (mutation answer -> autologin)   ${summary(steps.navigation)}`);
+    console.log(`  navigation (login answer -> autologin)      ${summary(steps.navigation)}`);
     console.log(`  total (tap -> autologin request - server)   ${summary(steps.total)}`);
+    console.log(`  runs whose dashboard request came before the device mutation's answer: ${overlapped} of ${RUNS}`);
     console.log(`  server's own time: login ${summary(server_ms.login)}; updateDevice ${summary(server_ms.mutation)}`);
   } finally {
     await browser.close();
