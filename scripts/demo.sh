@@ -22,4 +22,6 @@ QUANDRILO_BUILD_PROFILE=development EXPO_NO_TELEMETRY=1 \
 rm -f "$log"
 trap - EXIT
 echo "Starting the local member API and website ..."
-exec node --import tsx scripts/demo_serve.ts --port "$port" --app-dir dist
+# The TypeScript loader and Node keep compile caches in the temporary folder: this checkout's own.
+mkdir -p build/tmp
+TMPDIR="$PWD/build/tmp" exec node --import tsx scripts/demo_serve.ts --port "$port" --app-dir dist
