@@ -154,6 +154,8 @@ describe("a newcomer's first run", () => {
 
       assert.deepEqual(readdirSync(temporary), [], 'files left in the temporary folder');
       assert.equal(existsSync(path.join(clone, 'build-demo.log')), false);
+    const kept = existsSync(path.join(clone, 'build/tmp')) ? readdirSync(path.join(clone, 'build/tmp')) : [];
+    assert.deepEqual(kept.filter((name) => name.startsWith('quandrilo-demo-build')), [], 'the build log was left');
       const status = execFileSync('git', ['status', '--porcelain'], { cwd: clone, encoding: 'utf8' });
       assert.equal(status, '', `the clone is not clean:\n${status}`);
     },

@@ -6,6 +6,10 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 source scripts/node24.sh || exit 1
 bash scripts/ensure_installed.sh
+# The tools keep caches (the TypeScript loader's, Node's and npm's compile caches) and the build
+# log in the temporary folder: this checkout's own, git-ignored, so the system's stays clean.
+mkdir -p build/tmp
+export TMPDIR="$PWD/build/tmp"
 port=$(node scripts/free_port.mjs "${DEV_API_PORT:-8787}")
 origin="http://127.0.0.1:$port"
 log=$(mktemp "${TMPDIR:-/tmp}/quandrilo-demo-build.XXXXXX")
@@ -22,6 +26,4 @@ QUANDRILO_BUILD_PROFILE=development EXPO_NO_TELEMETRY=1 \
 rm -f "$log"
 trap - EXIT
 echo "Starting the local member API and website ..."
-# The TypeScript loader and Node keep compile caches in the temporary folder: this checkout's own.
-mkdir -p build/tmp
-TMPDIR="$PWD/build/tmp" exec node --import tsx scripts/demo_serve.ts --port "$port" --app-dir dist
+exec node --import tsx scripts/demo_serve.ts --port "$port" --app-dir dist
