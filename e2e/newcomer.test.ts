@@ -108,6 +108,10 @@ describe("a newcomer's first run", () => {
       assert.match(output, /anna\.schneider@example\.de/);
       assert.match(output, /password for the e-mail members: demo-passwort/);
       assert.ok(output.indexOf('Building the web preview') < output.search(READY));
+      assert.ok(
+        output.indexOf('anna.schneider@example.de') < output.search(READY),
+        'the accounts come before the address',
+      );
 
       browser = await launchBrowser();
       const context = await browser.newContext({
@@ -154,8 +158,12 @@ describe("a newcomer's first run", () => {
 
       assert.deepEqual(readdirSync(temporary), [], 'files left in the temporary folder');
       assert.equal(existsSync(path.join(clone, 'build-demo.log')), false);
-    const kept = existsSync(path.join(clone, 'build/tmp')) ? readdirSync(path.join(clone, 'build/tmp')) : [];
-    assert.deepEqual(kept.filter((name) => name.startsWith('quandrilo-demo-build')), [], 'the build log was left');
+      const kept = existsSync(path.join(clone, 'build/tmp')) ? readdirSync(path.join(clone, 'build/tmp')) : [];
+      assert.deepEqual(
+        kept.filter((name) => name.startsWith('quandrilo-demo-build')),
+        [],
+        'the build log was left',
+      );
       const status = execFileSync('git', ['status', '--porcelain'], { cwd: clone, encoding: 'utf8' });
       assert.equal(status, '', `the clone is not clean:\n${status}`);
     },

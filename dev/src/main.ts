@@ -82,8 +82,13 @@ if (!['127.0.0.1', '::1', 'localhost'].includes(host)) {
   process.stderr.write(`warning: listening on ${host}; the development tools under /dev/ are reachable from other machines\n`);
 }
 
+// A Ctrl-C reaches the demo's wrapper and this server alike: the first signal closes, repeats
+// while closing are ignored.
+let closing = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
+  process.on(signal, () => {
+    if (closing) return;
+    closing = true;
     void app.close().then(() => process.exit(0));
   });
 }
