@@ -157,8 +157,8 @@ describe("a newcomer's first run", () => {
       assert.equal(await listening(port), false, 'the port is still taken');
 
       // npm 11 itself keeps Node's compile cache there on every command, the demo or not.
-    const left = readdirSync(temporary).filter((name) => name !== 'node-compile-cache');
-    assert.deepEqual(left, [], 'files left in the temporary folder');
+      const left = readdirSync(temporary).filter((name) => name !== 'node-compile-cache');
+      assert.deepEqual(left, [], 'files left in the temporary folder');
       assert.equal(existsSync(path.join(clone, 'build-demo.log')), false);
       const kept = existsSync(path.join(clone, 'build/tmp')) ? readdirSync(path.join(clone, 'build/tmp')) : [];
       assert.deepEqual(
