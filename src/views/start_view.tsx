@@ -56,7 +56,7 @@ export function StartView() {
         content={
           <View style={styles.halves}>
             <View style={styles.half} />
-            <View style={[styles.half, styles.buttons, { marginHorizontal: wide ? 100 : 20 }]}>
+            <View testID="start-buttons" style={[styles.half, styles.buttons, { marginHorizontal: wide ? 100 : 20 }]}>
               <Pressable
                 testID="start-sign-up"
                 accessibilityRole="button"
