@@ -44,13 +44,19 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       NSAppTransportSecurity: release
         ? { NSAllowsArbitraryLoads: false }
         : { NSAllowsArbitraryLoads: false, NSAllowsLocalNetworking: true },
+      // Data-only job messages wake the app in the background to show their notification.
+      UIBackgroundModes: ['remote-notification'],
     },
+    // Push messages reach the app through the Apple Push Notification service.
+    entitlements: { 'aps-environment': release ? 'production' : 'development' },
   },
   android: {
     package: settings.androidPackage,
     versionCode: 1,
     googleServicesFile: settings.firebaseAndroidConfigFile,
     adaptiveIcon: { foregroundImage: './assets/images/app_icon.png', backgroundColor: '#FFFFFF' },
+    // Android 13 and later ask the member before the app may show notifications.
+    permissions: ['android.permission.POST_NOTIFICATIONS'],
   },
   web: { favicon: './assets/images/app_icon.png', bundler: 'metro', output: 'single' },
   plugins: [
@@ -72,7 +78,17 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       },
     ],
     '@react-native-firebase/app',
-    '@react-native-firebase/messaging',
+    // The default icon of notifications the push library draws itself: Android shows only the
+    // alpha channel of a small icon, so the white letter on transparency, made by notify-kit below.
+    ['@react-native-firebase/messaging', { android: { notificationIcon: './assets/images/notification_icon.png' } }],
+    [
+      'react-native-notify-kit',
+      {
+        android: {
+          icons: [{ name: 'notification_icon', path: './assets/images/notification_icon.png', type: 'small' }],
+        },
+      },
+    ],
     // Google Sign-In takes its client ids from the Firebase config files.
     '@react-native-google-signin/google-signin',
     'expo-apple-authentication',

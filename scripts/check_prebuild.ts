@@ -1,6 +1,6 @@
 // Generates the native projects with every config plugin, in a temporary copy of the app, and
 // checks what the stores will see: portrait only, the app name, no cleartext HTTP in release
-// builds, secure storage kept out of Android backups.
+// builds, secure storage kept out of Android backups, and what push messages need.
 import { execFileSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -18,6 +18,7 @@ const COPIED = [
   'src',
   'assets',
   'config',
+  'firebase.json',
 ];
 
 let failures = 0;
@@ -70,6 +71,8 @@ function checkBuild(label: string, env: Record<string, string>, name: string, re
       cleartext === !release,
     );
 
+    checkPushAndroid(dir, manifest);
+
     const iosDir = readdirApp(dir);
     const plist = read(dir, 'ios', iosDir, 'Info.plist');
     check(
@@ -92,9 +95,58 @@ function checkBuild(label: string, env: Record<string, string>, name: string, re
       release ? 'iOS release allows no cleartext HTTP' : 'iOS development build may reach the local server',
       localNetworking === !release && !arbitrary,
     );
+    checkPushIos(dir, iosDir, plist, release);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
+}
+
+// Push messages and local notifications. The messaging service and the library's permissions
+// reach the app through Gradle's manifest merge, so they are checked in the linked libraries.
+function checkPushAndroid(dir: string, manifest: string): void {
+  const messagingManifest = readFileSync(
+    path.join(
+      path.dirname(require.resolve('@react-native-firebase/messaging/package.json')),
+      'android/src/main/AndroidManifest.xml',
+    ),
+    'utf8',
+  );
+  check(
+    'Android receives push messages through the linked messaging service',
+    /<service[^>]*android:name="\.ReactNativeFirebaseMessagingService"[\s\S]*?com\.google\.firebase\.MESSAGING_EVENT/.test(
+      messagingManifest,
+    ),
+  );
+  check(
+    'Android 13+ asks for the notification permission',
+    manifest.includes('<uses-permission android:name="android.permission.POST_NOTIFICATIONS"/>'),
+  );
+  check(
+    'Android push notifications drawn by Firebase use the white notification icon',
+    /<meta-data android:name="com\.google\.firebase\.messaging\.default_notification_icon" android:resource="@drawable\/notification_icon"\/>/.test(
+      manifest,
+    ) && existsSync(path.join(dir, 'android/app/src/main/res/drawable-xxxhdpi/notification_icon.png')),
+  );
+  const firebaseJson = JSON.parse(read(dir, 'firebase.json')) as Record<string, Record<string, unknown>>;
+  check(
+    'iOS presents push notifications in the foreground with alert, badge and sound (firebase.json)',
+    JSON.stringify(firebaseJson['react-native']?.messaging_ios_foreground_presentation_options) ===
+      '["alert","badge","sound"]',
+  );
+}
+
+function checkPushIos(dir: string, iosDir: string, plist: string, release: boolean): void {
+  check(
+    'iOS wakes the app for data-only push messages',
+    JSON.stringify(plistArray(plist, 'UIBackgroundModes')) === '["remote-notification"]',
+  );
+  const entitlements = read(dir, 'ios', iosDir, `${iosDir}.entitlements`);
+  check(
+    `iOS push environment is ${release ? 'production' : 'development'}`,
+    new RegExp(`<key>aps-environment</key>\\s*<string>${release ? 'production' : 'development'}</string>`).test(
+      entitlements,
+    ),
+  );
 }
 
 function readdirApp(dir: string): string {

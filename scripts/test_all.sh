@@ -30,13 +30,16 @@ step() {
 export_web_for_e2e() {
   # The preview under test talks to the dev server the browser tests start on E2E_PORT.
   local origin="http://127.0.0.1:$E2E_PORT"
+  # Metro's transform cache does not see the settings taken from the environment, and its default
+  # place in /tmp is shared by every checkout on the machine: a cache of this checkout's own,
+  # cleared, so the preview never carries another build's origin.
   QUANDRILO_API_BASE_URL="$origin/api/" QUANDRILO_SITE_BASE_URL="$origin" \
-    QUANDRILO_PLIVARO_REFERRAL_URL="$origin/intl/refer/" \
-    npx expo export --platform web --output-dir build/web-e2e >build/web-e2e.log 2>&1 ||
+    QUANDRILO_PLIVARO_REFERRAL_URL="$origin/intl/refer/" TMPDIR="$PWD/build/metro-tmp" \
+    npx expo export --clear --platform web --output-dir build/web-e2e >build/web-e2e.log 2>&1 ||
     { tail -40 build/web-e2e.log; return 1; }
 }
 
-mkdir -p build
+mkdir -p build build/metro-tmp
 step "typescript" npx tsc --noEmit
 step "eslint" npx eslint . --max-warnings=0
 step "jest" npx jest --ci

@@ -2,12 +2,15 @@
 import { appleSignInAdapter } from './apple_sign_in';
 import { deviceInfoAdapter } from './device_info';
 import { facebookLoginAdapter } from './facebook_login';
+import { filesAdapter } from './files';
 import { googleSignInAdapter } from './google_sign_in';
 import { httpAdapter } from './http';
 import { keyValueStoreAdapter } from './key_value_store';
 import { launcherAdapter } from './launcher';
 import { legacyPreferencesAdapter } from './legacy_preferences';
+import { localNotificationsAdapter } from './local_notifications';
 import { localeAdapter } from './locale';
+import { messagingAdapter } from './messaging';
 import { orientationAdapter } from './orientation';
 import type { Ports } from './ports';
 import { pushAdapter } from './push';
@@ -26,4 +29,7 @@ export const adapters: Ports = {
   facebookLogin: facebookLoginAdapter,
   appleSignIn: appleSignInAdapter,
   launcher: launcherAdapter,
+  messaging: messagingAdapter,
+  localNotifications: localNotificationsAdapter,
+  files: filesAdapter,
 };

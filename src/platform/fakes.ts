@@ -11,6 +11,9 @@ import { FakeHttp } from './http/fake';
 import { FakeLauncher } from './launcher/fake';
 import { FakeLegacyPreferences } from './legacy_preferences/fake';
 import { FakePush } from './push/fake';
+import { FakeMessaging } from './messaging/fake';
+import { FakeLocalNotifications } from './local_notifications/fake';
+import { FakeFiles } from './files/fake';
 
 export interface FakePorts extends Ports {
   uiBinding: FakeUiBinding;
@@ -25,6 +28,9 @@ export interface FakePorts extends Ports {
   facebookLogin: FakeFacebookLogin;
   appleSignIn: FakeAppleSignIn;
   launcher: FakeLauncher;
+  messaging: FakeMessaging;
+  localNotifications: FakeLocalNotifications;
+  files: FakeFiles;
 }
 
 export function createFakePorts(overrides: Partial<FakePorts> = {}): FakePorts {
@@ -41,6 +47,9 @@ export function createFakePorts(overrides: Partial<FakePorts> = {}): FakePorts {
     facebookLogin: new FakeFacebookLogin(),
     appleSignIn: new FakeAppleSignIn(),
     launcher: new FakeLauncher(),
+    messaging: new FakeMessaging(),
+    localNotifications: new FakeLocalNotifications(),
+    files: new FakeFiles(),
     ...overrides,
   };
 }

@@ -1,12 +1,15 @@
 import type { AppleSignInPort } from './apple_sign_in/types';
 import type { DeviceInfoPort } from './device_info/types';
 import type { FacebookLoginPort } from './facebook_login/types';
+import type { FilesPort } from './files/types';
 import type { GoogleSignInPort } from './google_sign_in/types';
 import type { HttpPort } from './http/types';
 import type { KeyValueStore } from './key_value_store/types';
 import type { LauncherPort } from './launcher/types';
 import type { LegacyPreferences } from './legacy_preferences/types';
+import type { LocalNotificationsPort } from './local_notifications/types';
 import type { LocalePort } from './locale/types';
+import type { MessagingPort } from './messaging/types';
 import type { OrientationPort } from './orientation/types';
 import type { PushPort } from './push/types';
 import type { UiBinding } from './ui_binding/types';
@@ -25,6 +28,9 @@ export interface Ports {
   facebookLogin: FacebookLoginPort;
   appleSignIn: AppleSignInPort;
   launcher: LauncherPort;
+  messaging: MessagingPort;
+  localNotifications: LocalNotificationsPort;
+  files: FilesPort;
 }
 
 let installed: Ports | null = null;
