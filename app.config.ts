@@ -1,26 +1,51 @@
 import { loadModuleSync } from '@expo/require-utils';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { withRunOnce, type ConfigPlugin } from 'expo/config-plugins';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import type * as AndroidPermissions from './src/constants/android_permissions';
+import type * as SettingsDevelopment from './src/constants/settings_development';
 import type * as SettingsRules from './src/constants/settings_rules';
 
 // The config loader transpiles this file only, so the shared rules are loaded the same way.
 const { isRelease, readSettings } = loadModuleSync(
   path.join(__dirname, 'src/constants/settings_rules.ts'),
 ) as typeof SettingsRules;
+const { DEVELOPMENT_RULES } = loadModuleSync(
+  path.join(__dirname, 'src/constants/settings_development.ts'),
+) as typeof SettingsDevelopment;
 
 // Every deployment value comes from the environment (see README, "Settings"); a release build
-// with a missing or malformed value stops here with a message that names the setting.
-const settings = readSettings(process.env);
+// with a missing or malformed value stops here with a message that names the setting. A build
+// that names no profile is a release build.
+const settings = readSettings(process.env, DEVELOPMENT_RULES);
 const release = isRelease(settings.buildProfile);
+const { ANDROID_PERMISSIONS, BLOCKED_ANDROID_PERMISSIONS } = loadModuleSync(
+  path.join(__dirname, 'src/constants/android_permissions.ts'),
+) as typeof AndroidPermissions;
+
+// Prebuild applies the plugins of expo-dev-client (and of the launcher and menu it brings)
+// whenever the package is installed, listed or not; they add a Bonjour service, local-network
+// access and a dev-launcher URL scheme. A plugin runs once per name, so a release build marks
+// them as applied and they change nothing.
+const withoutDevClient: ConfigPlugin = (config) =>
+  ['expo-dev-client', 'expo-dev-launcher', 'expo-dev-menu'].reduce(
+    (current, name) => withRunOnce(current, { plugin: (unchanged) => unchanged, name }),
+    config,
+  );
 
 // The web preview has no native runtime to ask, so it reports the installed React Native.
 const reactNativeVersion = (
   JSON.parse(readFileSync(require.resolve('react-native/package.json'), 'utf8')) as { version: string }
 ).version;
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const expo = appConfig(config);
+  return release ? withoutDevClient(expo) : expo;
+};
+
+const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
   ...config,
   name: settings.siteDomainDe,
   slug: 'quandrilo-app',
@@ -55,8 +80,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     versionCode: 1,
     googleServicesFile: settings.firebaseAndroidConfigFile,
     adaptiveIcon: { foregroundImage: './assets/images/app_icon.png', backgroundColor: '#FFFFFF' },
-    // Android 13 and later ask the member before the app may show notifications.
-    permissions: ['android.permission.POST_NOTIFICATIONS'],
+    permissions: Object.keys(ANDROID_PERMISSIONS),
+    blockedPermissions: Object.keys(BLOCKED_ANDROID_PERMISSIONS),
   },
   web: { favicon: './assets/images/app_icon.png', bundler: 'metro', output: 'single' },
   plugins: [

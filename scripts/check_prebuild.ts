@@ -1,11 +1,14 @@
 // Generates the native projects with every config plugin, in a temporary copy of the app, and
 // checks what the stores will see: portrait only, the app name, no cleartext HTTP in release
-// builds, secure storage kept out of Android backups, and what push messages need.
+// builds, secure storage kept out of Android backups, what push messages need, exactly the
+// Android permissions the app needs, no development client in release builds; and that a
+// release bundle holds no local address.
 import { execFileSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { ANDROID_PERMISSIONS, BLOCKED_ANDROID_PERMISSIONS } from '../src/constants/android_permissions';
 import { RELEASE_ENV } from '../test/release_env';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -19,6 +22,7 @@ const COPIED = [
   'assets',
   'config',
   'firebase.json',
+  'test/fixtures',
 ];
 
 let failures = 0;
@@ -65,6 +69,36 @@ function checkBuild(label: string, env: Record<string, string>, name: string, re
       'Android keeps secure storage out of backups',
       /android:(fullBackupContent|dataExtractionRules)="@xml\/secure_store/.test(manifest),
     );
+    const requested = [...manifest.matchAll(/<uses-permission\b[^>]*>/g)].map((match) => match[0]);
+    const nameOf = (tag: string) => /android:name="([^"]+)"/.exec(tag)?.[1] ?? '';
+    const kept = requested.filter((tag) => !/tools:node="remove"/.test(tag)).map(nameOf);
+    const removed = requested.filter((tag) => /tools:node="remove"/.test(tag)).map(nameOf);
+    if (release) {
+      const needed = Object.keys(ANDROID_PERMISSIONS);
+      const extra = kept.filter((name) => !needed.includes(name));
+      const missing = needed.filter((name) => !kept.includes(name));
+      check(
+        `Android release asks for exactly the ${needed.length} permissions the app needs` +
+          (extra.length + missing.length > 0
+            ? ` (extra: ${extra.join(', ') || '-'}; missing: ${missing.join(', ') || '-'})`
+            : ''),
+        extra.length === 0 && missing.length === 0,
+      );
+    }
+    const unblocked = Object.keys(BLOCKED_ANDROID_PERMISSIONS).filter(
+      (name) => !removed.includes(name) || kept.includes(name),
+    );
+    check(
+      `Android removes the unused permissions at merge${unblocked.length > 0 ? ` (not: ${unblocked.join(', ')})` : ''}`,
+      unblocked.length === 0,
+    );
+    const devLauncher = /expo\.modules\.devlauncher|exp\+/.test(manifest);
+    check(
+      release
+        ? 'Android release has no development launcher'
+        : 'Android development build has the development launcher',
+      devLauncher === !release,
+    );
     const cleartext = /android:usesCleartextTraffic="true"/.test(manifest);
     check(
       release ? 'Android release allows no cleartext HTTP' : 'Android development build may reach the local server',
@@ -88,6 +122,16 @@ function checkBuild(label: string, env: Record<string, string>, name: string, re
     check(
       `iOS display name is "${name}"`,
       new RegExp(`<key>CFBundleDisplayName</key>\\s*<string>${name.replace(/\./g, '\\.')}</string>`).test(plist),
+    );
+    const devClient =
+      /<key>NSBonjourServices<\/key>/.test(plist) ||
+      /<key>NSLocalNetworkUsageDescription<\/key>/.test(plist) ||
+      (plistArray(plist, 'CFBundleURLSchemes') ?? []).some((scheme) => scheme.startsWith('exp+'));
+    check(
+      release
+        ? 'iOS release has no development client (Bonjour service, local-network text, exp+ scheme)'
+        : 'iOS development build has the development client',
+      devClient === !release,
     );
     const localNetworking = /<key>NSAllowsLocalNetworking<\/key>\s*<true\/>/.test(plist);
     const arbitrary = /<key>NSAllowsArbitraryLoads<\/key>\s*<true\/>/.test(plist);
@@ -157,7 +201,62 @@ function readdirApp(dir: string): string {
   return found;
 }
 
-checkBuild('development', {}, 'quandrilo.test', false);
+// Exports the release bundles and looks for the local development address in every file.
+function checkReleaseBundles(): void {
+  console.log('\nproduction bundles');
+  const out = mkdtempSync(path.join(tmpdir(), 'quandrilo-release-bundle-'));
+  const cache = mkdtempSync(path.join(tmpdir(), 'quandrilo-release-cache-'));
+  try {
+    // Metro's cache does not see the settings taken from the environment: cleared, and of this
+    // export's own, so no development build's transforms stand in for the release ones.
+    const args = ['expo', 'export', '--clear', '--platform', 'android', '--platform', 'ios', '--output-dir', out];
+    execFileSync('npx', args, {
+      cwd: ROOT,
+      env: { ...process.env, ...RELEASE_ENV, CI: '1', EXPO_OFFLINE: '1', TMPDIR: cache },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
+    const files = readdirSync(out, { recursive: true, withFileTypes: true })
+      .filter((entry) => entry.isFile())
+      .map((entry) => path.join(entry.parentPath, entry.name));
+    const bundles = files.filter((file) => /\.(hbc|js)$/.test(file));
+    const local = files.filter((file) => readFileSync(file).includes('127.0.0.1'));
+    check(
+      `release bundles (${bundles.length}) hold no "127.0.0.1"${local.length > 0 ? ` (found in ${local.map((file) => path.relative(out, file)).join(', ')})` : ''}`,
+      bundles.length >= 2 && local.length === 0,
+    );
+  } finally {
+    rmSync(out, { recursive: true, force: true });
+    rmSync(cache, { recursive: true, force: true });
+  }
+}
+
+// The prebuild manifest shows only the app's own entries; the libraries' manifests are merged
+// by Gradle. Every permission a dependency declares must be needed or blocked.
+function checkLibraryPermissions(): void {
+  console.log('\nAndroid permissions of the dependencies');
+  const pkg = JSON.parse(read(ROOT, 'package.json')) as { dependencies: Record<string, string> };
+  const known = new Set([...Object.keys(ANDROID_PERMISSIONS), ...Object.keys(BLOCKED_ANDROID_PERMISSIONS)]);
+  const unknown: string[] = [];
+  for (const dependency of Object.keys(pkg.dependencies)) {
+    for (const manifest of ['android/src/main/AndroidManifest.xml', 'android/AndroidManifest.xml']) {
+      const file = path.join(ROOT, 'node_modules', dependency, manifest);
+      if (!existsSync(file)) continue;
+      for (const match of readFileSync(file, 'utf8').matchAll(/<uses-permission\b[^>]*android:name="([^"]+)"/g)) {
+        if (!known.has(match[1]!)) unknown.push(`${match[1]} (${dependency})`);
+      }
+    }
+  }
+  check(
+    `every permission a dependency declares is needed or blocked${unknown.length > 0 ? ` (not: ${unknown.join(', ')})` : ''}`,
+    unknown.length === 0,
+  );
+  const both = Object.keys(ANDROID_PERMISSIONS).filter((name) => name in BLOCKED_ANDROID_PERMISSIONS);
+  check('no permission is both needed and blocked', both.length === 0);
+}
+
+checkLibraryPermissions();
+checkBuild('development', { QUANDRILO_BUILD_PROFILE: 'development' }, 'quandrilo.test', false);
 checkBuild('production', RELEASE_ENV, 'example.test', true);
+checkReleaseBundles();
 console.log(`\nprebuild: ${failures === 0 ? 'all checks passed' : `${failures} checks failed`}`);
 process.exit(failures === 0 ? 0 : 1);

@@ -12,8 +12,8 @@ export const RELEASE_ENV: Readonly<Record<string, string>> = {
   QUANDRILO_APPSFLYER_DEV_KEY: 'AbCdEfGhIjKlMnOpQrStUv',
   QUANDRILO_ANDROID_PACKAGE: 'test.example.app',
   QUANDRILO_IOS_BUNDLE_ID: 'test.example.app',
-  QUANDRILO_FIREBASE_ANDROID_CONFIG: './config/firebase/google-services.dev.json',
-  QUANDRILO_FIREBASE_IOS_CONFIG: './config/firebase/GoogleService-Info.dev.plist',
+  QUANDRILO_FIREBASE_ANDROID_CONFIG: './test/fixtures/firebase/google-services.json',
+  QUANDRILO_FIREBASE_IOS_CONFIG: './test/fixtures/firebase/GoogleService-Info.plist',
   QUANDRILO_FACEBOOK_APP_ID: '1234567890',
   QUANDRILO_FACEBOOK_CLIENT_TOKEN: '0123456789abcdef0123456789abcdef',
 };

@@ -22,6 +22,10 @@ export interface DevServerOptions {
   seed?: boolean;
   /** One line per request; never receives secrets. */
   log?: (line: string) => void;
+  /** Host names accepted besides the loopback ones, e.g. the machine's LAN name for a phone on the LAN. */
+  allowedHosts?: string[];
+  /** Key and certificate (PEM) to serve HTTPS instead of HTTP. */
+  https?: { key: string | Buffer; cert: string | Buffer };
 }
 
 export interface DevConfig {
@@ -36,6 +40,8 @@ export interface DevConfig {
   bodyLimit: number;
   seed: boolean;
   log: (line: string) => void;
+  allowedHosts: string[];
+  https: { key: string | Buffer; cert: string | Buffer } | undefined;
 }
 
 export const defaultConfig = {
@@ -65,6 +71,8 @@ export function resolveConfig(options: DevServerOptions): DevConfig {
     bodyLimit: positive('bodyLimit', options.bodyLimit ?? defaultConfig.bodyLimit),
     seed: options.seed ?? true,
     log: options.log ?? (() => {}),
+    allowedHosts: options.allowedHosts ?? [],
+    https: options.https,
   };
 }
 
