@@ -1,56 +1,56 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { NavigationContext } from '@react-navigation/native';
 import { useContext, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { useTranslation } from 'react-i18next';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { lightPink } from '../constants/app_theme';
 import { deviceCountryCode } from '../constants/business_configurations';
 import { BrandLogo } from './brand_logo';
+import { IconButton } from './icon_button';
 
-export const APP_BAR_HEIGHT = 60;
-const ICON_COLOUR = 'rgba(0, 0, 0, 0.87)';
+export const QUANDRILO_APP_BAR_HEIGHT = 60;
 
 /**
- * The branded top bar: the logo of the device's region, and the back arrow on a screen that
- * was opened on top of another.
+ * The branded top bar: the logo of the device's brand, 40 high, 20 below the top of the title
+ * area. A screen opened on top of another gets the usual back arrow, which `onBack` may replace.
  */
-export function QuandriloAppBar() {
-  // The country is read once, when the bar is made.
+export function QuandriloAppBar({ onBack }: { onBack?: () => void }) {
+  // Read once, when the bar is made.
   const [countryCode] = useState(deviceCountryCode);
+  const { t } = useTranslation();
   const navigation = useContext(NavigationContext);
-  const topInset = useContext(SafeAreaInsetsContext)?.top ?? 0;
-  const canGoBack = navigation?.canGoBack() ?? false;
-
+  const back = onBack ?? (navigation?.canGoBack() ? () => navigation.goBack() : undefined);
   return (
-    <View style={[styles.bar, { paddingTop: topInset }]} testID="quandrilo-app-bar" accessibilityRole="header">
+    <View style={styles.bar} testID="quandrilo-app-bar">
+      <View style={styles.side}>
+        {back ? <IconButton icon="arrow-back" label={t('back')} onPress={back} testID="app-bar-back" /> : null}
+      </View>
       <View style={styles.title}>
         <BrandLogo countryCode={countryCode} height={40} />
       </View>
-      {canGoBack ? (
-        <Pressable
-          testID="app-bar-back"
-          accessibilityRole="button"
-          hitSlop={8}
-          onPress={() => navigation?.goBack()}
-          style={[styles.back, { top: topInset }]}
-        >
-          <MaterialIcons name="arrow-back" size={24} color={ICON_COLOUR} />
-        </Pressable>
-      ) : null}
+      <View style={styles.side} />
     </View>
   );
 }
 
+/** The bar at the top of a screen, below the status bar, on the bar's own colour. */
+export function QuandriloAppBarArea() {
+  return (
+    <SafeAreaView edges={['top']} style={styles.area}>
+      <QuandriloAppBar />
+    </SafeAreaView>
+  );
+}
+
 const styles = StyleSheet.create({
-  bar: { backgroundColor: lightPink[150], width: '100%' },
-  title: { height: APP_BAR_HEIGHT, paddingTop: 20, alignItems: 'center' },
-  back: {
-    position: 'absolute',
-    left: 0,
-    height: APP_BAR_HEIGHT,
-    width: 56,
-    alignItems: 'center',
-    justifyContent: 'center',
+  area: { backgroundColor: lightPink[150] },
+  bar: {
+    height: QUANDRILO_APP_BAR_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    backgroundColor: lightPink[150],
   },
+  side: { width: 56, height: QUANDRILO_APP_BAR_HEIGHT, justifyContent: 'center', alignItems: 'center' },
+  title: { flex: 1, height: QUANDRILO_APP_BAR_HEIGHT, paddingTop: 20, alignItems: 'center' },
 });
