@@ -29,10 +29,12 @@ export function toast(
   };
   shown = [...shown, entry];
   publish();
-  setTimeout(() => {
+  const timer = setTimeout(() => {
     shown = shown.filter((other) => other.id !== entry.id);
     publish();
-  }, entry.duration);
+  }, entry.duration) as unknown as { unref?: () => void };
+  // A toast still showing must not keep the test process alive.
+  timer.unref?.();
   return entry.id;
 }
 

@@ -5,6 +5,7 @@ import { AuthMode } from '../constants/enums';
 import { navigation } from '../libs/navigation';
 import { installFakePorts } from '../platform/fakes';
 import { openInShell, setScreenSize } from '../../test/helpers/screens';
+import { signInWorld } from '../../test/helpers/sign_in';
 
 function shownBackground() {
   return screen.getByTestId('decorated-background').props.source;
@@ -56,7 +57,7 @@ describe('StartView', () => {
     ['start-sign-up', AuthMode.Signup],
     ['start-sign-in', AuthMode.Login],
   ])('%s opens the social sign-in screen on top with %s; back returns here', async (button, mode) => {
-    installFakePorts();
+    await signInWorld();
     setScreenSize(390, 844);
     await openInShell('/start');
     await act(async () => fireEvent.press(screen.getByTestId(button)));

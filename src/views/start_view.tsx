@@ -8,7 +8,7 @@ import { AuthMode } from '../constants/enums';
 import { navigation } from '../libs/navigation';
 import { isWide } from '../widgets/auth_container_widget';
 import { DecoratedContainerWidget } from '../widgets/decorated_container_widget';
-import { QuandriloAppBar } from '../widgets/quandrilo_app_bar';
+import { QuandriloAppBarArea } from '../widgets/quandrilo_app_bar';
 import { AppText, useAppTheme } from '../widgets/theme';
 
 /** The landing screen of a visitor who is not signed in: the promise, a picture, two buttons. */
@@ -24,7 +24,7 @@ export function StartView() {
 
   return (
     <View style={styles.screen} testID="start_view">
-      <QuandriloAppBar />
+      <QuandriloAppBarArea />
       <View style={[styles.headlineArea, { minHeight: wide ? 260 : 160 }]} testID="start-headline-area">
         <AppText
           testID="start-headline"

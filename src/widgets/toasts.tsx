@@ -1,5 +1,7 @@
 import { toast, Toaster } from 'sonner-native';
 
+import { FontFamily } from '../constants/font_family';
+
 import type { SnackBarOptions, TopNotificationOptions } from './toast_options';
 
 export type { SnackBarOptions, TopNotificationOptions } from './toast_options';
@@ -20,5 +22,14 @@ export function showSnackBar({ message, durationMs, backgroundColor, textColor }
 
 /** The one place where both kinds of notification are drawn, above every screen. */
 export function AppToaster() {
-  return <Toaster theme="light" visibleToasts={3} />;
+  return (
+    <Toaster
+      theme="light"
+      visibleToasts={3}
+      toastOptions={{
+        titleStyle: { fontFamily: FontFamily.productSans },
+        descriptionStyle: { fontFamily: FontFamily.productSans },
+      }}
+    />
+  );
 }

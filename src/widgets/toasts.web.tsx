@@ -1,5 +1,7 @@
 import { toast, Toaster } from 'sonner';
 
+import { FontFamily } from '../constants/font_family';
+
 import type { SnackBarOptions, TopNotificationOptions } from './toast_options';
 
 export type { SnackBarOptions, TopNotificationOptions } from './toast_options';
@@ -19,5 +21,5 @@ export function showSnackBar({ message, durationMs, backgroundColor, textColor }
 }
 
 export function AppToaster() {
-  return <Toaster theme="light" visibleToasts={3} />;
+  return <Toaster theme="light" visibleToasts={3} toastOptions={{ style: { fontFamily: FontFamily.productSans } }} />;
 }
