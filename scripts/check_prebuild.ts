@@ -9,8 +9,10 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { ANDROID_PERMISSIONS, BLOCKED_ANDROID_PERMISSIONS } from '../src/constants/android_permissions';
+import { DEVELOPMENT_RULES } from '../src/constants/settings_development';
 import { readSettings } from '../src/constants/settings_rules';
 import { RELEASE_ENV } from '../test/release_env';
+import { checkTrackingProject } from './prebuild_tracking_checks';
 
 const ROOT = path.resolve(__dirname, '..');
 const COPIED = [
@@ -148,6 +150,7 @@ function checkBuild(label: string, env: Record<string, string>, name: string, re
       localNetworking === !release && !arbitrary,
     );
     checkPushIos(dir, iosDir, plist, release);
+    checkTrackingProject(dir, iosDir, check);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
@@ -202,7 +205,7 @@ function checkPushIos(dir: string, iosDir: string, plist: string, release: boole
 }
 
 function siteOrigin(env: Record<string, string>): string {
-  return readSettings({ ...process.env, ...env }).siteBaseUrl;
+  return readSettings({ ...process.env, ...env }, DEVELOPMENT_RULES).siteBaseUrl;
 }
 
 // The library's chrome client asks the origin policy before it grants anything, and the policy

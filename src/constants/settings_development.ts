@@ -14,6 +14,8 @@ export const DEVELOPMENT_RULES: DevelopmentRules = {
     siteDomainDe: 'quandrilo.test',
     siteDomainEn: 'plivaro.test',
     appStoreAppId: '1000000000',
+    appsFlyerAndroidAppId: 'de.quandrilo',
+    previewIosTracking: 'false',
     androidPackage: 'test.quandrilo.app',
     iosBundleId: 'test.quandrilo.app',
     firebaseAndroidConfigFile: './config/firebase/google-services.dev.json',
