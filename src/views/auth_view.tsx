@@ -64,12 +64,27 @@ export const checks = {
 export function AuthView() {
   const route = useRoute();
   const authMode = routeArg<AuthMode>(route.params as RouteParams | undefined) ?? AuthMode.Login;
+  // The body's height before any keyboard showed.
+  const [frameHeight, setFrameHeight] = useState<number | null>(null);
   return (
     <View style={styles.screen} testID="auth_view">
       <QuandriloAppBarArea />
-      {/* Keeps the form above the on-screen keyboard. */}
+      {/*
+        The keyboard shrinks the body; the frame keeps the height it had without the keyboard and
+        scrolls, so the field being typed in stays in view above the keyboard.
+      */}
       <KeyboardAvoidingView style={styles.body} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
-        <AuthContainerWidget authMode={authMode} content={<AuthCard authMode={authMode} />} />
+        <ScrollView
+          testID="auth-scroll"
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={frameHeight === null ? styles.grow : { height: frameHeight }}
+          onLayout={(event) => {
+            const { height } = event.nativeEvent.layout;
+            setFrameHeight((known) => known ?? height);
+          }}
+        >
+          <AuthContainerWidget authMode={authMode} content={<AuthCard authMode={authMode} />} />
+        </ScrollView>
       </KeyboardAvoidingView>
     </View>
   );
@@ -226,6 +241,7 @@ export function AuthCard({ authMode }: { authMode: AuthMode }) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
   body: { flex: 1 },
+  grow: { flexGrow: 1 },
   card: { alignSelf: 'center' },
   column: { flexGrow: 1, justifyContent: 'center', alignItems: 'stretch' },
   gap: { height: 10 },

@@ -1,0 +1,24 @@
+import { observer } from 'mobx-react-lite';
+
+import { AuthController } from '../controllers/auth_controller';
+import { DashboardController } from '../controllers/dashboard_controller';
+import { find } from '../libs/registry';
+import { NotificationService } from '../services/notification_service';
+import { DashboardView } from './dashboard_view';
+import { StartView } from './start_view';
+
+/**
+ * The dashboard for a signed-in member, the start screen for everybody else, inside the splash
+ * screen's route. Rebuilt when a tapped notification asks for a page or the sign-in state changes;
+ * each build makes a new dashboard, whose browser opens the page then requested.
+ */
+export const WelcomeView = observer(function WelcomeView() {
+  const authController = find(AuthController);
+  const notificationService = find(NotificationService);
+  const dashboardController = find(DashboardController);
+  const { requestedUrl } = notificationService;
+  const { isAuthenticated } = authController;
+  // Handed on at every build, and not cleared: the notification's page stays the one asked for.
+  if (requestedUrl !== '') dashboardController.setRequestedUrl(requestedUrl);
+  return isAuthenticated ? <DashboardView key={`dashboard:${requestedUrl}`} /> : <StartView />;
+});
