@@ -2,6 +2,9 @@
 module.exports = {
   preset: 'jest-expo',
   roots: ['<rootDir>/src', '<rootDir>/test'],
+  // A ceiling for a stuck test, not a speed goal: the first render of a screen file can take
+  // several seconds on a busy machine.
+  testTimeout: 30000,
   setupFiles: ['<rootDir>/test/setup.ts'],
   // ES-module packages that must go through Babel.
   transformIgnorePatterns: [
