@@ -84,9 +84,13 @@ describe('SplashView start-up', () => {
     const { browsers } = jest.requireActual<typeof import('../../test/webview_mock')>('../../test/webview_mock');
     await startFor(1000);
     const before = browsers.length;
+    const errors = jest.spyOn(console, 'error');
     await act(async () => {
       fakes.localNotifications.tap(JSON.stringify({ url: jobUrl('99') }));
     });
+    // The dashboard on screen learns the page outside any build of the welcome screen.
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
     expect(find(DashboardController).requestedUrl).toBe(jobUrl('99'));
     expect(browsers.length).toBe(before + 1);
     expect(browsers[before - 1]!.unmounted).toBe(true);

@@ -1,4 +1,6 @@
+import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
 
 import { AuthController } from '../controllers/auth_controller';
 import { DashboardController } from '../controllers/dashboard_controller';
@@ -18,6 +20,20 @@ export const WelcomeView = observer(function WelcomeView() {
   const dashboardController = find(DashboardController);
   const { requestedUrl } = notificationService;
   const { isAuthenticated } = authController;
+
+  // A tap while the app runs reaches the dashboard controller at once, before this screen is
+  // rebuilt, so the dashboard on screen is told outside any build.
+  useEffect(
+    () =>
+      reaction(
+        () => notificationService.requestedUrl,
+        (url) => {
+          if (url !== '') dashboardController.setRequestedUrl(url);
+        },
+      ),
+    [notificationService, dashboardController],
+  );
+
   // Handed on at every build, and not cleared: the notification's page stays the one asked for.
   if (requestedUrl !== '') dashboardController.setRequestedUrl(requestedUrl);
   return isAuthenticated ? <DashboardView key={`dashboard:${requestedUrl}`} /> : <StartView />;
