@@ -31,8 +31,14 @@ export function freePort(): number {
   );
 }
 
+/** A temporary folder for one benchmark run; removed at the end, and on Ctrl-C too. */
 export function workFolder(name: string): string {
-  return mkdtempSync(path.join(tmpdir(), `quandrilo-bench-${name}-`));
+  const work = mkdtempSync(path.join(tmpdir(), `quandrilo-bench-${name}-`));
+  process.once('SIGINT', () => {
+    cleanUp(work);
+    process.exit(130);
+  });
+  return work;
 }
 
 function expoExportWeb(projectDir: string, outDir: string, cacheDir: string, env: Record<string, string>): void {
