@@ -3,6 +3,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import type * as AppLinks from './src/constants/app_links';
 import type * as SettingsRules from './src/constants/settings_rules';
 
 // The config loader transpiles this file only, so the shared rules are loaded the same way.
@@ -14,6 +15,24 @@ const { isRelease, readSettings } = loadModuleSync(
 // with a missing or malformed value stops here with a message that names the setting.
 const settings = readSettings(process.env);
 const release = isRelease(settings.buildProfile);
+
+// Links to the member area and the job pages open the app (Android App Links, iOS Universal
+// Links) once the site names the app in its /.well-known files; the host comes from the settings.
+const { APP_LINK_PATH_PREFIXES } = loadModuleSync(
+  path.join(__dirname, 'src/constants/app_links.ts'),
+) as typeof AppLinks;
+const site = new URL(settings.siteBaseUrl);
+const appLinkFilter = {
+  action: 'VIEW',
+  autoVerify: true,
+  category: ['BROWSABLE', 'DEFAULT'],
+  data: APP_LINK_PATH_PREFIXES.map((pathPrefix) => ({
+    scheme: site.protocol.slice(0, -1),
+    host: site.hostname,
+    ...(site.port ? { port: site.port } : {}),
+    pathPrefix,
+  })),
+};
 
 // The web preview has no native runtime to ask, so it reports the installed React Native.
 const reactNativeVersion = (
@@ -31,6 +50,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   scheme: 'quandrilo',
   ios: {
     bundleIdentifier: settings.iosBundleId,
+    ...(settings.appleTeamId ? { appleTeamId: settings.appleTeamId } : {}),
+    associatedDomains: [`applinks:${site.hostname}`],
     buildNumber: '1',
     googleServicesFile: settings.firebaseIosConfigFile,
     usesAppleSignIn: true,
@@ -50,6 +71,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     package: settings.androidPackage,
     versionCode: 1,
     googleServicesFile: settings.firebaseAndroidConfigFile,
+    intentFilters: [appLinkFilter],
     adaptiveIcon: { foregroundImage: './assets/images/app_icon.png', backgroundColor: '#FFFFFF' },
   },
   web: { favicon: './assets/images/app_icon.png', bundler: 'metro', output: 'single' },

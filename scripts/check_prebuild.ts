@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { RELEASE_ENV } from '../test/release_env';
+import { appLinkChecks, releaseRefusals } from './app_link_checks';
 
 const ROOT = path.resolve(__dirname, '..');
 const COPIED = [
@@ -49,7 +50,13 @@ function plistArray(plist: string, key: string): string[] | null {
   return match ? [...match[1]!.matchAll(/<string>([^<]*)<\/string>/g)].map((m) => m[1]!) : null;
 }
 
-function checkBuild(label: string, env: Record<string, string>, name: string, release: boolean): void {
+function checkBuild(
+  label: string,
+  env: Record<string, string>,
+  name: string,
+  release: boolean,
+  [siteBaseUrl, teamId]: [string, string | null],
+): void {
   console.log(`\n${label} build`);
   const dir = prebuild(label, env);
   try {
@@ -92,6 +99,7 @@ function checkBuild(label: string, env: Record<string, string>, name: string, re
       release ? 'iOS release allows no cleartext HTTP' : 'iOS development build may reach the local server',
       localNetworking === !release && !arbitrary,
     );
+    for (const [what, ok] of appLinkChecks(dir, siteBaseUrl, teamId)) check(what, ok);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
@@ -105,7 +113,12 @@ function readdirApp(dir: string): string {
   return found;
 }
 
-checkBuild('development', {}, 'quandrilo.test', false);
-checkBuild('production', RELEASE_ENV, 'example.test', true);
+checkBuild('development', {}, 'quandrilo.test', false, ['http://127.0.0.1:8787', null]);
+checkBuild('production', RELEASE_ENV, 'example.test', true, [
+  RELEASE_ENV.QUANDRILO_SITE_BASE_URL!,
+  RELEASE_ENV.QUANDRILO_APPLE_TEAM_ID!,
+]);
+console.log('\nrelease settings');
+for (const [what, ok] of releaseRefusals(ROOT, RELEASE_ENV)) check(what, ok);
 console.log(`\nprebuild: ${failures === 0 ? 'all checks passed' : `${failures} checks failed`}`);
 process.exit(failures === 0 ? 0 : 1);

@@ -18,6 +18,10 @@ export interface Settings {
   appsFlyerDevKey: string | null;
   androidPackage: string;
   iosBundleId: string;
+  /** SHA-256 fingerprint of the certificate that signs the Android app, for App Links. */
+  androidCertSha256: string;
+  /** Apple developer team of the iOS app, for Universal Links; null in a development build given none. */
+  appleTeamId: string | null;
   firebaseAndroidConfigFile: string;
   firebaseIosConfigFile: string;
   /** Facebook Login; null only in a development build given none (Facebook Login then fails at once). */
@@ -107,6 +111,15 @@ const checkAppId: Rule['check'] = (value) =>
 const checkBundleId: Rule['check'] = (value) =>
   /^[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)+$/.test(value) ? null : 'is not a reverse-domain identifier';
 
+// As keytool and the Play Console print it; the site's assetlinks.json must carry the same text.
+const checkCertSha256: Rule['check'] = (value) =>
+  /^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/.test(value)
+    ? null
+    : 'must be 32 upper-case hexadecimal bytes separated by ":" (as keytool prints it)';
+
+const checkTeamId: Rule['check'] = (value) =>
+  /^[A-Z0-9]{10}$/.test(value) ? null : 'must be 10 upper-case letters and digits';
+
 const checkFacebookAppId: Rule['check'] = (value) => (/^[0-9]{5,20}$/.test(value) ? null : 'must be digits only');
 
 const checkClientToken: Rule['check'] = (value) =>
@@ -133,6 +146,14 @@ export const SETTING_RULES: Readonly<Record<SettingName, Rule>> = {
   appsFlyerDevKey: { env: 'QUANDRILO_APPSFLYER_DEV_KEY', devDefault: null, check: checkDevKey },
   androidPackage: { env: 'QUANDRILO_ANDROID_PACKAGE', devDefault: 'test.quandrilo.app', check: checkAppId },
   iosBundleId: { env: 'QUANDRILO_IOS_BUNDLE_ID', devDefault: 'test.quandrilo.app', check: checkBundleId },
+  // Links to the member site open the app only when the site names the app's signer; a
+  // development build is signed with the debug keystore of the native template.
+  androidCertSha256: {
+    env: 'QUANDRILO_ANDROID_CERT_SHA256',
+    devDefault: 'FA:C6:17:45:DC:09:03:78:6F:B9:ED:E6:2A:96:2B:39:9F:73:48:F0:BB:6F:89:9B:83:32:66:75:91:03:3B:9C',
+    check: checkCertSha256,
+  },
+  appleTeamId: { env: 'QUANDRILO_APPLE_TEAM_ID', devDefault: null, check: checkTeamId },
   firebaseAndroidConfigFile: {
     env: 'QUANDRILO_FIREBASE_ANDROID_CONFIG',
     devDefault: './config/firebase/google-services.dev.json',

@@ -7,6 +7,7 @@ import { httpAdapter } from './http';
 import { keyValueStoreAdapter } from './key_value_store';
 import { launcherAdapter } from './launcher';
 import { legacyPreferencesAdapter } from './legacy_preferences';
+import { linkingAdapter } from './linking';
 import { localeAdapter } from './locale';
 import { orientationAdapter } from './orientation';
 import type { Ports } from './ports';
@@ -26,4 +27,5 @@ export const adapters: Ports = {
   facebookLogin: facebookLoginAdapter,
   appleSignIn: appleSignInAdapter,
   launcher: launcherAdapter,
+  linking: linkingAdapter,
 };

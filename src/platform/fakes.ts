@@ -10,6 +10,7 @@ import { FakeGoogleSignIn } from './google_sign_in/fake';
 import { FakeHttp } from './http/fake';
 import { FakeLauncher } from './launcher/fake';
 import { FakeLegacyPreferences } from './legacy_preferences/fake';
+import { FakeLinking } from './linking/fake';
 import { FakePush } from './push/fake';
 
 export interface FakePorts extends Ports {
@@ -25,6 +26,7 @@ export interface FakePorts extends Ports {
   facebookLogin: FakeFacebookLogin;
   appleSignIn: FakeAppleSignIn;
   launcher: FakeLauncher;
+  linking: FakeLinking;
 }
 
 export function createFakePorts(overrides: Partial<FakePorts> = {}): FakePorts {
@@ -41,6 +43,7 @@ export function createFakePorts(overrides: Partial<FakePorts> = {}): FakePorts {
     facebookLogin: new FakeFacebookLogin(),
     appleSignIn: new FakeAppleSignIn(),
     launcher: new FakeLauncher(),
+    linking: new FakeLinking(),
     ...overrides,
   };
 }

@@ -6,6 +6,7 @@ import type { HttpPort } from './http/types';
 import type { KeyValueStore } from './key_value_store/types';
 import type { LauncherPort } from './launcher/types';
 import type { LegacyPreferences } from './legacy_preferences/types';
+import type { LinkingPort } from './linking/types';
 import type { LocalePort } from './locale/types';
 import type { OrientationPort } from './orientation/types';
 import type { PushPort } from './push/types';
@@ -25,6 +26,7 @@ export interface Ports {
   facebookLogin: FacebookLoginPort;
   appleSignIn: AppleSignInPort;
   launcher: LauncherPort;
+  linking: LinkingPort;
 }
 
 let installed: Ports | null = null;
