@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { AppIdentity } from './well_known.ts';
 
 export const devRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -22,6 +23,8 @@ export interface DevServerOptions {
   seed?: boolean;
   /** One line per request; never receives secrets. */
   log?: (line: string) => void;
+  /** The app named in /.well-known/ (assetlinks.json, apple-app-site-association); the development build's by default. */
+  appIdentity?: Partial<AppIdentity>;
 }
 
 export interface DevConfig {

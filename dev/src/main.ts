@@ -14,6 +14,10 @@ const settings = {
   'max-failed-logins': 'DEV_API_MAX_FAILED_LOGINS',
   'failed-login-window': 'DEV_API_FAILED_LOGIN_WINDOW',
   'app-dir': 'DEV_API_APP_DIR',
+  'android-package': 'DEV_API_ANDROID_PACKAGE',
+  'android-cert-sha256': 'DEV_API_ANDROID_CERT_SHA256',
+  'apple-team-id': 'DEV_API_APPLE_TEAM_ID',
+  'ios-bundle-id': 'DEV_API_IOS_BUNDLE_ID',
 } as const;
 type Setting = keyof typeof settings;
 
@@ -42,6 +46,12 @@ const options: DevServerOptions = {
   maxFailedLogins: integer('max-failed-logins'),
   failedLoginWindowSeconds: integer('failed-login-window'),
   appDir: setting('app-dir'),
+  appIdentity: {
+    androidPackage: setting('android-package'),
+    androidCertSha256: setting('android-cert-sha256'),
+    appleTeamId: setting('apple-team-id'),
+    iosBundleId: setting('ios-bundle-id'),
+  },
   log: (line) => process.stdout.write(`${line}\n`),
 };
 
