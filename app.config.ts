@@ -1,20 +1,40 @@
 import { loadModuleSync } from '@expo/require-utils';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { withRunOnce, type ConfigPlugin } from 'expo/config-plugins';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import type * as AndroidPermissions from './src/constants/android_permissions';
 import type * as AppLinks from './src/constants/app_links';
+import type * as SettingsDevelopment from './src/constants/settings_development';
 import type * as SettingsRules from './src/constants/settings_rules';
 
 // The config loader transpiles this file only, so the shared rules are loaded the same way.
 const { isRelease, readSettings } = loadModuleSync(
   path.join(__dirname, 'src/constants/settings_rules.ts'),
 ) as typeof SettingsRules;
+const { DEVELOPMENT_RULES } = loadModuleSync(
+  path.join(__dirname, 'src/constants/settings_development.ts'),
+) as typeof SettingsDevelopment;
 
 // Every deployment value comes from the environment (see README, "Settings"); a release build
-// with a missing or malformed value stops here with a message that names the setting.
-const settings = readSettings(process.env);
+// with a missing or malformed value stops here with a message that names the setting. A build
+// that names no profile is a release build.
+const settings = readSettings(process.env, DEVELOPMENT_RULES);
 const release = isRelease(settings.buildProfile);
+const { ANDROID_PERMISSIONS, BLOCKED_ANDROID_PERMISSIONS } = loadModuleSync(
+  path.join(__dirname, 'src/constants/android_permissions.ts'),
+) as typeof AndroidPermissions;
+
+// Prebuild applies the plugins of expo-dev-client (and of the launcher and menu it brings)
+// whenever the package is installed, listed or not; they add a Bonjour service, local-network
+// access and a dev-launcher URL scheme. A plugin runs once per name, so a release build marks
+// them as applied and they change nothing.
+const withoutDevClient: ConfigPlugin = (config) =>
+  ['expo-dev-client', 'expo-dev-launcher', 'expo-dev-menu'].reduce(
+    (current, name) => withRunOnce(current, { plugin: (unchanged) => unchanged, name }),
+    config,
+  );
 
 // Links to the member area and the job pages open the app (Android App Links, iOS Universal
 // Links) once the site names the app in its /.well-known files; the host comes from the settings.
@@ -39,7 +59,12 @@ const reactNativeVersion = (
   JSON.parse(readFileSync(require.resolve('react-native/package.json'), 'utf8')) as { version: string }
 ).version;
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const expo = appConfig(config);
+  return release ? withoutDevClient(expo) : expo;
+};
+
+const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
   ...config,
   name: settings.siteDomainDe,
   slug: 'quandrilo-app',
@@ -65,7 +90,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       NSAppTransportSecurity: release
         ? { NSAllowsArbitraryLoads: false }
         : { NSAllowsArbitraryLoads: false, NSAllowsLocalNetworking: true },
+      // Data-only job messages wake the app in the background to show their notification.
+      UIBackgroundModes: ['remote-notification'],
     },
+    // Push messages reach the app through the Apple Push Notification service.
+    entitlements: { 'aps-environment': release ? 'production' : 'development' },
   },
   android: {
     package: settings.androidPackage,
@@ -73,6 +102,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     googleServicesFile: settings.firebaseAndroidConfigFile,
     intentFilters: [appLinkFilter],
     adaptiveIcon: { foregroundImage: './assets/images/app_icon.png', backgroundColor: '#FFFFFF' },
+    permissions: Object.keys(ANDROID_PERMISSIONS),
+    blockedPermissions: Object.keys(BLOCKED_ANDROID_PERMISSIONS),
   },
   web: { favicon: './assets/images/app_icon.png', bundler: 'metro', output: 'single' },
   plugins: [
@@ -94,7 +125,17 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       },
     ],
     '@react-native-firebase/app',
-    '@react-native-firebase/messaging',
+    // The default icon of notifications the push library draws itself: Android shows only the
+    // alpha channel of a small icon, so the white letter on transparency, made by notify-kit below.
+    ['@react-native-firebase/messaging', { android: { notificationIcon: './assets/images/notification_icon.png' } }],
+    [
+      'react-native-notify-kit',
+      {
+        android: {
+          icons: [{ name: 'notification_icon', path: './assets/images/notification_icon.png', type: 'small' }],
+        },
+      },
+    ],
     // Google Sign-In takes its client ids from the Firebase config files.
     '@react-native-google-signin/google-signin',
     'expo-apple-authentication',

@@ -25,7 +25,8 @@ const BLANK_FILES: Record<string, string> = {
 function exportBundles(projectDir: string, outDir: string): Record<'android' | 'ios', number> {
   execFileSync('npx', ['expo', 'export', '--platform', 'android', '--platform', 'ios', '--output-dir', outDir], {
     cwd: projectDir,
-    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },
+    // A development build: it needs no deployment settings and measures the same code.
+    env: { ...process.env, QUANDRILO_BUILD_PROFILE: 'development', CI: '1', EXPO_OFFLINE: '1' },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   const size = (platform: string): number => {

@@ -1,11 +1,14 @@
 // Generates the native projects with every config plugin, in a temporary copy of the app, and
 // checks what the stores will see: portrait only, the app name, no cleartext HTTP in release
-// builds, secure storage kept out of Android backups.
+// builds, secure storage kept out of Android backups, what push messages need, exactly the
+// Android permissions the app needs, no development client in release builds; and that a
+// release bundle holds no local address.
 import { execFileSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { ANDROID_PERMISSIONS, BLOCKED_ANDROID_PERMISSIONS } from '../src/constants/android_permissions';
 import { RELEASE_ENV } from '../test/release_env';
 import { appLinkChecks, releaseRefusals } from './app_link_checks';
 
@@ -19,6 +22,8 @@ const COPIED = [
   'src',
   'assets',
   'config',
+  'firebase.json',
+  'test/fixtures',
 ];
 
 let failures = 0;
@@ -71,11 +76,43 @@ function checkBuild(
       'Android keeps secure storage out of backups',
       /android:(fullBackupContent|dataExtractionRules)="@xml\/secure_store/.test(manifest),
     );
+    const requested = [...manifest.matchAll(/<uses-permission\b[^>]*>/g)].map((match) => match[0]);
+    const nameOf = (tag: string) => /android:name="([^"]+)"/.exec(tag)?.[1] ?? '';
+    const kept = requested.filter((tag) => !/tools:node="remove"/.test(tag)).map(nameOf);
+    const removed = requested.filter((tag) => /tools:node="remove"/.test(tag)).map(nameOf);
+    if (release) {
+      const needed = Object.keys(ANDROID_PERMISSIONS);
+      const extra = kept.filter((name) => !needed.includes(name));
+      const missing = needed.filter((name) => !kept.includes(name));
+      check(
+        `Android release asks for exactly the ${needed.length} permissions the app needs` +
+          (extra.length + missing.length > 0
+            ? ` (extra: ${extra.join(', ') || '-'}; missing: ${missing.join(', ') || '-'})`
+            : ''),
+        extra.length === 0 && missing.length === 0,
+      );
+    }
+    const unblocked = Object.keys(BLOCKED_ANDROID_PERMISSIONS).filter(
+      (name) => !removed.includes(name) || kept.includes(name),
+    );
+    check(
+      `Android removes the unused permissions at merge${unblocked.length > 0 ? ` (not: ${unblocked.join(', ')})` : ''}`,
+      unblocked.length === 0,
+    );
+    const devLauncher = /expo\.modules\.devlauncher|exp\+/.test(manifest);
+    check(
+      release
+        ? 'Android release has no development launcher'
+        : 'Android development build has the development launcher',
+      devLauncher === !release,
+    );
     const cleartext = /android:usesCleartextTraffic="true"/.test(manifest);
     check(
       release ? 'Android release allows no cleartext HTTP' : 'Android development build may reach the local server',
       cleartext === !release,
     );
+
+    checkPushAndroid(dir, manifest);
 
     const iosDir = readdirApp(dir);
     const plist = read(dir, 'ios', iosDir, 'Info.plist');
@@ -93,16 +130,75 @@ function checkBuild(
       `iOS display name is "${name}"`,
       new RegExp(`<key>CFBundleDisplayName</key>\\s*<string>${name.replace(/\./g, '\\.')}</string>`).test(plist),
     );
+    const devClient =
+      /<key>NSBonjourServices<\/key>/.test(plist) ||
+      /<key>NSLocalNetworkUsageDescription<\/key>/.test(plist) ||
+      (plistArray(plist, 'CFBundleURLSchemes') ?? []).some((scheme) => scheme.startsWith('exp+'));
+    check(
+      release
+        ? 'iOS release has no development client (Bonjour service, local-network text, exp+ scheme)'
+        : 'iOS development build has the development client',
+      devClient === !release,
+    );
     const localNetworking = /<key>NSAllowsLocalNetworking<\/key>\s*<true\/>/.test(plist);
     const arbitrary = /<key>NSAllowsArbitraryLoads<\/key>\s*<true\/>/.test(plist);
     check(
       release ? 'iOS release allows no cleartext HTTP' : 'iOS development build may reach the local server',
       localNetworking === !release && !arbitrary,
     );
+    checkPushIos(dir, iosDir, plist, release);
     for (const [what, ok] of appLinkChecks(dir, siteBaseUrl, teamId)) check(what, ok);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
+}
+
+// Push messages and local notifications. The messaging service and the library's permissions
+// reach the app through Gradle's manifest merge, so they are checked in the linked libraries.
+function checkPushAndroid(dir: string, manifest: string): void {
+  const messagingManifest = readFileSync(
+    path.join(
+      path.dirname(require.resolve('@react-native-firebase/messaging/package.json')),
+      'android/src/main/AndroidManifest.xml',
+    ),
+    'utf8',
+  );
+  check(
+    'Android receives push messages through the linked messaging service',
+    /<service[^>]*android:name="\.ReactNativeFirebaseMessagingService"[\s\S]*?com\.google\.firebase\.MESSAGING_EVENT/.test(
+      messagingManifest,
+    ),
+  );
+  check(
+    'Android 13+ asks for the notification permission',
+    manifest.includes('<uses-permission android:name="android.permission.POST_NOTIFICATIONS"/>'),
+  );
+  check(
+    'Android push notifications drawn by Firebase use the white notification icon',
+    /<meta-data android:name="com\.google\.firebase\.messaging\.default_notification_icon" android:resource="@drawable\/notification_icon"\/>/.test(
+      manifest,
+    ) && existsSync(path.join(dir, 'android/app/src/main/res/drawable-xxxhdpi/notification_icon.png')),
+  );
+  const firebaseJson = JSON.parse(read(dir, 'firebase.json')) as Record<string, Record<string, unknown>>;
+  check(
+    'iOS presents push notifications in the foreground with alert, badge and sound (firebase.json)',
+    JSON.stringify(firebaseJson['react-native']?.messaging_ios_foreground_presentation_options) ===
+      '["alert","badge","sound"]',
+  );
+}
+
+function checkPushIos(dir: string, iosDir: string, plist: string, release: boolean): void {
+  check(
+    'iOS wakes the app for data-only push messages',
+    JSON.stringify(plistArray(plist, 'UIBackgroundModes')) === '["remote-notification"]',
+  );
+  const entitlements = read(dir, 'ios', iosDir, `${iosDir}.entitlements`);
+  check(
+    `iOS push environment is ${release ? 'production' : 'development'}`,
+    new RegExp(`<key>aps-environment</key>\\s*<string>${release ? 'production' : 'development'}</string>`).test(
+      entitlements,
+    ),
+  );
 }
 
 function readdirApp(dir: string): string {
@@ -113,12 +209,70 @@ function readdirApp(dir: string): string {
   return found;
 }
 
-checkBuild('development', {}, 'quandrilo.test', false, ['http://127.0.0.1:8787', null]);
+// Exports the release bundles and looks for the local development address in every file.
+function checkReleaseBundles(): void {
+  console.log('\nproduction bundles');
+  const out = mkdtempSync(path.join(tmpdir(), 'quandrilo-release-bundle-'));
+  const cache = mkdtempSync(path.join(tmpdir(), 'quandrilo-release-cache-'));
+  try {
+    // Metro's cache does not see the settings taken from the environment: cleared, and of this
+    // export's own, so no development build's transforms stand in for the release ones.
+    const args = ['expo', 'export', '--clear', '--platform', 'android', '--platform', 'ios', '--output-dir', out];
+    execFileSync('npx', args, {
+      cwd: ROOT,
+      env: { ...process.env, ...RELEASE_ENV, CI: '1', EXPO_OFFLINE: '1', TMPDIR: cache },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
+    const files = readdirSync(out, { recursive: true, withFileTypes: true })
+      .filter((entry) => entry.isFile())
+      .map((entry) => path.join(entry.parentPath, entry.name));
+    const bundles = files.filter((file) => /\.(hbc|js)$/.test(file));
+    const local = files.filter((file) => readFileSync(file).includes('127.0.0.1'));
+    check(
+      `release bundles (${bundles.length}) hold no "127.0.0.1"${local.length > 0 ? ` (found in ${local.map((file) => path.relative(out, file)).join(', ')})` : ''}`,
+      bundles.length >= 2 && local.length === 0,
+    );
+  } finally {
+    rmSync(out, { recursive: true, force: true });
+    rmSync(cache, { recursive: true, force: true });
+  }
+}
+
+// The prebuild manifest shows only the app's own entries; the libraries' manifests are merged
+// by Gradle. Every permission a dependency declares must be needed or blocked.
+function checkLibraryPermissions(): void {
+  console.log('\nAndroid permissions of the dependencies');
+  const pkg = JSON.parse(read(ROOT, 'package.json')) as { dependencies: Record<string, string> };
+  const known = new Set([...Object.keys(ANDROID_PERMISSIONS), ...Object.keys(BLOCKED_ANDROID_PERMISSIONS)]);
+  const unknown: string[] = [];
+  for (const dependency of Object.keys(pkg.dependencies)) {
+    for (const manifest of ['android/src/main/AndroidManifest.xml', 'android/AndroidManifest.xml']) {
+      const file = path.join(ROOT, 'node_modules', dependency, manifest);
+      if (!existsSync(file)) continue;
+      for (const match of readFileSync(file, 'utf8').matchAll(/<uses-permission\b[^>]*android:name="([^"]+)"/g)) {
+        if (!known.has(match[1]!)) unknown.push(`${match[1]} (${dependency})`);
+      }
+    }
+  }
+  check(
+    `every permission a dependency declares is needed or blocked${unknown.length > 0 ? ` (not: ${unknown.join(', ')})` : ''}`,
+    unknown.length === 0,
+  );
+  const both = Object.keys(ANDROID_PERMISSIONS).filter((name) => name in BLOCKED_ANDROID_PERMISSIONS);
+  check('no permission is both needed and blocked', both.length === 0);
+}
+
+checkLibraryPermissions();
+checkBuild('development', { QUANDRILO_BUILD_PROFILE: 'development' }, 'quandrilo.test', false, [
+  'http://127.0.0.1:8787',
+  null,
+]);
 checkBuild('production', RELEASE_ENV, 'example.test', true, [
   RELEASE_ENV.QUANDRILO_SITE_BASE_URL!,
   RELEASE_ENV.QUANDRILO_APPLE_TEAM_ID!,
 ]);
 console.log('\nrelease settings');
 for (const [what, ok] of releaseRefusals(ROOT, RELEASE_ENV)) check(what, ok);
+checkReleaseBundles();
 console.log(`\nprebuild: ${failures === 0 ? 'all checks passed' : `${failures} checks failed`}`);
 process.exit(failures === 0 ? 0 : 1);

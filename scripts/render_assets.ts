@@ -76,6 +76,7 @@ const outputWidth: Record<string, number> = {
   'facebook-logo': 96,
   'apple-logo': 96,
   app_icon: 1024,
+  notification_icon: 384,
 };
 
 function renderPng(name: string): { width: number; height: number; file: string } {

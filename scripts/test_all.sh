@@ -30,20 +30,24 @@ step() {
 export_web_for_e2e() {
   # The preview under test talks to the dev server the browser tests start on E2E_PORT.
   local origin="http://127.0.0.1:$E2E_PORT"
-  QUANDRILO_API_BASE_URL="$origin/api/" QUANDRILO_SITE_BASE_URL="$origin" \
-    QUANDRILO_PLIVARO_REFERRAL_URL="$origin/intl/refer/" \
-    npx expo export --platform web --output-dir build/web-e2e >build/web-e2e.log 2>&1 ||
+  # Metro's transform cache does not see the settings taken from the environment, and its default
+  # place in /tmp is shared by every checkout on the machine: a cache of this checkout's own,
+  # cleared, so the preview never carries another build's origin.
+  QUANDRILO_BUILD_PROFILE=development \
+    QUANDRILO_API_BASE_URL="$origin/api/" QUANDRILO_SITE_BASE_URL="$origin" \
+    QUANDRILO_PLIVARO_REFERRAL_URL="$origin/intl/refer/" TMPDIR="$PWD/build/metro-tmp" \
+    npx expo export --clear --platform web --output-dir build/web-e2e >build/web-e2e.log 2>&1 ||
     { tail -40 build/web-e2e.log; return 1; }
 }
 
-mkdir -p build
+mkdir -p build build/metro-tmp
 step "typescript" npx tsc --noEmit
 step "eslint" npx eslint . --max-warnings=0
 step "jest" npx jest --ci
 step "dev server typescript" npm --prefix dev run --silent typecheck
 step "dev server tests" npm --prefix dev test --silent
 step "native bundles (android, ios)" bash -c \
-  'npx expo export --platform android --platform ios --output-dir build/native >build/native.log 2>&1 || { tail -40 build/native.log; exit 1; }'
+  'QUANDRILO_BUILD_PROFILE=development TMPDIR="$PWD/build/metro-tmp" npx expo export --clear --platform android --platform ios --output-dir build/native >build/native.log 2>&1 || { tail -40 build/native.log; exit 1; }'
 step "native projects (expo prebuild)" npx tsx scripts/check_prebuild.ts
 step "web preview export" export_web_for_e2e
 step "browser tests (chromium)" node --import tsx --test --test-concurrency=1 e2e/*.test.ts

@@ -7,13 +7,14 @@ import { main, QuandriloApp } from './main';
 import { installFakePorts } from './platform/fakes';
 
 describe('main', () => {
-  it('binds the UI, asks for portrait, opens the store, then starts the shell', async () => {
+  it('binds the UI, asks for portrait, initialises Firebase, opens the store, then starts the shell', async () => {
     const fakes = installFakePorts();
     const order: string[] = [];
-    const { uiBinding, orientation, keyValueStore } = fakes;
+    const { uiBinding, orientation, keyValueStore, messaging } = fakes;
     const ensure = uiBinding.ensureInitialized.bind(uiBinding);
     uiBinding.ensureInitialized = () => (order.push('binding'), ensure());
     orientation.lockPortraitUp = async () => void order.push('portrait');
+    messaging.initializeApp = async () => void order.push('firebase');
     const open = keyValueStore.open.bind(keyValueStore);
     keyValueStore.open = async (options) => (order.push('store'), open(options));
     const run = uiBinding.run.bind(uiBinding);
@@ -21,7 +22,7 @@ describe('main', () => {
 
     await main(fakes);
 
-    expect(order).toEqual(['binding', 'portrait', 'store', 'shell']);
+    expect(order).toEqual(['binding', 'portrait', 'firebase', 'store', 'shell']);
     expect(keyValueStore.log[0]).toEqual({ op: 'open', sessionKeys: ALL_SESSION_STORE_KEYS });
     expect(uiBinding.root?.type).toBe(QuandriloApp);
   });
@@ -31,6 +32,14 @@ describe('main', () => {
     fakes.orientation.fail = new Error('not allowed');
     await main(fakes);
     expect(fakes.uiBinding.root).not.toBeNull();
+  });
+
+  it('neither opens the store nor starts the shell when Firebase cannot be initialised', async () => {
+    const fakes = installFakePorts();
+    fakes.messaging.initFailure = new Error("No Firebase App '[DEFAULT]' has been created");
+    await expect(main(fakes)).rejects.toThrow('No Firebase App');
+    expect(fakes.keyValueStore.log).toEqual([]);
+    expect(fakes.uiBinding.root).toBeNull();
   });
 
   it('does not start the shell when the store cannot be opened', async () => {

@@ -18,12 +18,16 @@ import { ThemeProvider } from './widgets/theme';
 
 /**
  * Brings up what must be ready before anything is shown, strictly in order, then starts the
- * shell. A failure to open the store ends start-up: the shell is not started.
+ * shell. A failure to initialise Firebase or to open the store ends start-up: the shell is not
+ * started.
  */
 export async function main(platform: Ports = ports()): Promise<void> {
   platform.uiBinding.ensureInitialized();
   // Sent without waiting; whether the platform honours it does not matter to start-up.
   platform.orientation.lockPortraitUp().catch(() => undefined);
+  // Firebase's default app; without it there are no push messages, and start-up ends here. The
+  // background message handler was registered by index.ts before anything else ran.
+  await platform.messaging.initializeApp();
   await platform.keyValueStore.open({ sessionKeys: ALL_SESSION_STORE_KEYS });
   platform.uiBinding.run(<QuandriloApp />);
 }

@@ -15,8 +15,8 @@ export const RELEASE_ENV: Readonly<Record<string, string>> = {
   QUANDRILO_ANDROID_CERT_SHA256:
     '0A:1B:2C:3D:4E:5F:60:71:82:93:A4:B5:C6:D7:E8:F9:0A:1B:2C:3D:4E:5F:60:71:82:93:A4:B5:C6:D7:E8:F9',
   QUANDRILO_APPLE_TEAM_ID: 'AB12CD34EF',
-  QUANDRILO_FIREBASE_ANDROID_CONFIG: './config/firebase/google-services.dev.json',
-  QUANDRILO_FIREBASE_IOS_CONFIG: './config/firebase/GoogleService-Info.dev.plist',
+  QUANDRILO_FIREBASE_ANDROID_CONFIG: './test/fixtures/firebase/google-services.json',
+  QUANDRILO_FIREBASE_IOS_CONFIG: './test/fixtures/firebase/GoogleService-Info.plist',
   QUANDRILO_FACEBOOK_APP_ID: '1234567890',
   QUANDRILO_FACEBOOK_CLIENT_TOKEN: '0123456789abcdef0123456789abcdef',
 };

@@ -1,3 +1,4 @@
+import { DEVELOPMENT_ENV, DEVELOPMENT_RULES } from '../src/constants/settings_development';
 import { readSettings, SettingsError } from '../src/constants/settings_rules';
 import { RELEASE_ENV } from './release_env';
 
@@ -12,7 +13,7 @@ describe('sign-in settings', () => {
   });
 
   it('leave a development build without Facebook Login when it is given no ids', () => {
-    const settings = readSettings({});
+    const settings = readSettings(DEVELOPMENT_ENV, DEVELOPMENT_RULES);
     expect([settings.facebookAppId, settings.facebookClientToken]).toEqual([null, null]);
   });
 
@@ -23,8 +24,10 @@ describe('sign-in settings', () => {
       QUANDRILO_FACEBOOK_CLIENT_TOKEN: '0123456789abcdef0123456789abcdef',
     });
     expect(settings.facebookAppId).toBe('123456789012345');
-    expect(() => readSettings({ QUANDRILO_FACEBOOK_CLIENT_TOKEN: 'not-a-token' })).toThrow(SettingsError);
-    expect(() => readSettings({ QUANDRILO_LEGACY_PREFS_ANDROID_FILE: '../prefs' })).toThrow(
+    expect(() => readSettings({ ...DEVELOPMENT_ENV, QUANDRILO_FACEBOOK_CLIENT_TOKEN: 'not-a-token' })).toThrow(
+      SettingsError,
+    );
+    expect(() => readSettings({ ...DEVELOPMENT_ENV, QUANDRILO_LEGACY_PREFS_ANDROID_FILE: '../prefs' })).toThrow(
       'QUANDRILO_LEGACY_PREFS_ANDROID_FILE',
     );
   });

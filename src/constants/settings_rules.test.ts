@@ -1,11 +1,12 @@
 import { RELEASE_ENV } from '../../test/release_env';
+import { DEVELOPMENT_ENV, DEVELOPMENT_RULES } from './settings_development';
 import { parseSettings, readSettings, SettingsError } from './settings_rules';
 
 const RELEASE = RELEASE_ENV;
 
 function problemsOf(env: Record<string, string | undefined>): string[] {
   try {
-    readSettings(env);
+    readSettings(env, DEVELOPMENT_RULES);
     return [];
   } catch (error) {
     if (error instanceof SettingsError) return [...error.problems];
@@ -21,8 +22,8 @@ describe('deployment settings', () => {
     expect(parseSettings(settings)).toEqual(settings);
   });
 
-  it('default to the local dev server in a development build', () => {
-    const settings = readSettings({});
+  it('default to the local dev server in a build that says it is for development', () => {
+    const settings = readSettings(DEVELOPMENT_ENV, DEVELOPMENT_RULES);
     expect(settings.buildProfile).toBe('development');
     expect(settings.apiBaseUrl).toBe('http://127.0.0.1:8787/api/');
     expect(settings.siteBaseUrl).toBe('http://127.0.0.1:8787');
@@ -32,6 +33,23 @@ describe('deployment settings', () => {
       'FA:C6:17:45:DC:09:03:78:6F:B9:ED:E6:2A:96:2B:39:9F:73:48:F0:BB:6F:89:9B:83:32:66:75:91:03:3B:9C',
     );
     expect(settings.appleTeamId).toBeNull();
+    expect(readSettings({ EAS_BUILD_PROFILE: 'development' }, DEVELOPMENT_RULES).buildProfile).toBe('development');
+  });
+
+  it('treat a build that names no profile as a release build that needs every setting', () => {
+    const { QUANDRILO_BUILD_PROFILE: _profile, ...unnamed } = RELEASE;
+    expect(readSettings(unnamed, DEVELOPMENT_RULES).buildProfile).toBe('production');
+    const problems = problemsOf({});
+    expect(problems.some((problem) => problem.startsWith('apiBaseUrl (QUANDRILO_API_BASE_URL) is missing'))).toBe(true);
+    expect(problems.some((problem) => problem.includes('127.0.0.1'))).toBe(false);
+  });
+
+  it('check a development build at run time against what the build put in, without the defaults', () => {
+    const built = readSettings(DEVELOPMENT_ENV, DEVELOPMENT_RULES);
+    expect(parseSettings(built)).toEqual(built);
+    expect(() => parseSettings({ ...built, apiBaseUrl: undefined })).toThrow(
+      'apiBaseUrl (QUANDRILO_API_BASE_URL) is missing',
+    );
   });
 
   it.each([
@@ -43,6 +61,32 @@ describe('deployment settings', () => {
     ['QUANDRILO_SITE_BASE_URL', 'https://www.example.test/de', 'siteBaseUrl', 'origin'],
     ['QUANDRILO_SITE_BASE_URL', 'http://127.0.0.1:8787', 'siteBaseUrl', 'https'],
     ['QUANDRILO_PLIVARO_REFERRAL_URL', 'ftp://intl.example.test/', 'plivaroReferralUrl', 'https'],
+    ['QUANDRILO_PLIVARO_REFERRAL_URL', 'https://user:pass@intl.example.test/', 'plivaroReferralUrl', 'credentials'],
+    ['QUANDRILO_PLIVARO_REFERRAL_URL', 'https://user@intl.example.test/', 'plivaroReferralUrl', 'credentials'],
+    [
+      'QUANDRILO_FIREBASE_ANDROID_CONFIG',
+      './config/firebase/google-services.dev.json',
+      'firebaseAndroidConfigFile',
+      'placeholder',
+    ],
+    [
+      'QUANDRILO_FIREBASE_ANDROID_CONFIG',
+      'config//firebase/./google-services.dev.json',
+      'firebaseAndroidConfigFile',
+      'placeholder',
+    ],
+    [
+      'QUANDRILO_FIREBASE_IOS_CONFIG',
+      '/builds/app/config/firebase/GoogleService-Info.dev.plist',
+      'firebaseIosConfigFile',
+      'placeholder',
+    ],
+    [
+      'QUANDRILO_FIREBASE_IOS_CONFIG',
+      'ios/../config/firebase/GoogleService-Info.dev.plist',
+      'firebaseIosConfigFile',
+      'placeholder',
+    ],
     ['QUANDRILO_SUPPORT_EMAIL_EN', 'help-at-example', 'supportEmailEn', 'e-mail'],
     ['QUANDRILO_SITE_DOMAIN_DE', 'https://example.test', 'siteDomainDe', 'domain'],
     ['QUANDRILO_APP_STORE_APP_ID', 'id123', 'appStoreAppId', 'digits'],
@@ -76,9 +120,13 @@ describe('deployment settings', () => {
   });
 
   it('check a value given to a development build too, but allow http to a local host', () => {
-    expect(problemsOf({ QUANDRILO_API_BASE_URL: 'http://127.0.0.1:9000/api' })[0]).toContain('end with "/"');
-    expect(problemsOf({ QUANDRILO_API_BASE_URL: 'http://example.test/api/' })[0]).toContain('https');
-    expect(problemsOf({ QUANDRILO_API_BASE_URL: 'http://localhost:9000/api/' })).toEqual([]);
+    expect(problemsOf({ ...DEVELOPMENT_ENV, QUANDRILO_API_BASE_URL: 'http://127.0.0.1:9000/api' })[0]).toContain(
+      'end with "/"',
+    );
+    expect(problemsOf({ ...DEVELOPMENT_ENV, QUANDRILO_API_BASE_URL: 'http://example.test/api/' })[0]).toContain(
+      'https',
+    );
+    expect(problemsOf({ ...DEVELOPMENT_ENV, QUANDRILO_API_BASE_URL: 'http://localhost:9000/api/' })).toEqual([]);
   });
 
   it('refuse an unknown build profile and a config without settings', () => {

@@ -32,18 +32,32 @@ export interface Settings {
   legacyPreferencesKeyPrefix: string;
 }
 
-type SettingName = Exclude<keyof Settings, 'buildProfile'>;
+export type SettingName = Exclude<keyof Settings, 'buildProfile'>;
+
+/**
+ * What only development builds know: the values they take when the environment gives none (the
+ * local member server of dev/) and the hosts they may reach over cleartext HTTP. It lives in
+ * settings_development.ts, which the build and the tests read and no app bundle contains.
+ */
+export interface DevelopmentRules {
+  defaults: Readonly<Partial<Record<SettingName, string>>>;
+  localHosts: readonly string[];
+}
+
+interface Context {
+  profile: BuildProfile;
+  /** Null at run time: the build already checked the development values against them. */
+  development: DevelopmentRules | null;
+}
 
 interface Rule {
   env: string;
-  /** Value used by development builds when the environment gives none (the local member API of dev/). */
-  devDefault: string | null;
-  check: (value: string, profile: BuildProfile) => string | null;
+  check: (value: string, context: Context) => string | null;
   /** Value a release build takes when the environment gives none; without it the setting is required. */
   releaseDefault?: string | null;
+  /** A development build given no value goes without it (null). */
+  optionalInDevelopment?: true;
 }
-
-const LOCAL_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]', '10.0.2.2']);
 
 function parseUrl(value: string): URL | null {
   try {
@@ -54,9 +68,11 @@ function parseUrl(value: string): URL | null {
 }
 
 // Release builds speak HTTPS only; development builds may use cleartext HTTP to a local server.
-function schemeProblem(url: URL, profile: BuildProfile): string | null {
+function schemeProblem(url: URL, { profile, development }: Context): string | null {
   if (url.protocol === 'https:') return null;
-  if (url.protocol === 'http:' && profile === 'development' && LOCAL_HOSTS.has(url.hostname)) return null;
+  if (url.protocol === 'http:' && profile === 'development') {
+    if (development === null || development.localHosts.includes(url.hostname)) return null;
+  }
   return profile === 'development'
     ? 'must be an https:// URL (http:// only for a local host)'
     : 'must be an https:// URL in a release build';
@@ -86,10 +102,12 @@ const checkOrigin: Rule['check'] = (value, profile) => {
   return null;
 };
 
-const checkUrl: Rule['check'] = (value, profile) => {
+const checkUrl: Rule['check'] = (value, context) => {
   const url = parseUrl(value);
   if (!url) return 'is not an absolute URL';
-  return schemeProblem(url, profile);
+  // A user name or password in a link the app opens would reach the page and the browser history.
+  if (url.username !== '' || url.password !== '') return 'must not carry user credentials';
+  return schemeProblem(url, context);
 };
 
 const checkEmail: Rule['check'] = (value) =>
@@ -130,55 +148,65 @@ const checkPreferenceName: Rule['check'] = (value) =>
 
 const checkPath: Rule['check'] = (value) => (value.trim() === value && value !== '' ? null : 'is not a file path');
 
+// The Firebase files of config/firebase name no real project; a release build must bring its own.
+const PLACEHOLDER_FIREBASE_FILES = [
+  'config/firebase/google-services.dev.json',
+  'config/firebase/GoogleService-Info.dev.plist',
+];
+
+function normalisedPath(value: string): string {
+  const parts: string[] = [];
+  for (const part of value.replace(/\\/g, '/').split('/')) {
+    if (part === '' || part === '.') continue;
+    if (part === '..' && parts.length > 0 && parts[parts.length - 1] !== '..') parts.pop();
+    else parts.push(part);
+  }
+  return parts.join('/');
+}
+
+const checkFirebaseFile: Rule['check'] = (value, context) => {
+  const problem = checkPath(value, context);
+  if (problem || !isRelease(context.profile)) return problem;
+  const file = normalisedPath(value);
+  return PLACEHOLDER_FIREBASE_FILES.some((placeholder) => file === placeholder || file.endsWith(`/${placeholder}`))
+    ? 'is the development placeholder: a release build needs the file of its Firebase project'
+    : null;
+};
+
 export const SETTING_RULES: Readonly<Record<SettingName, Rule>> = {
-  apiBaseUrl: { env: 'QUANDRILO_API_BASE_URL', devDefault: 'http://127.0.0.1:8787/api/', check: checkApiBase },
-  siteBaseUrl: { env: 'QUANDRILO_SITE_BASE_URL', devDefault: 'http://127.0.0.1:8787', check: checkOrigin },
-  plivaroReferralUrl: {
-    env: 'QUANDRILO_PLIVARO_REFERRAL_URL',
-    devDefault: 'http://127.0.0.1:8787/intl/refer/',
-    check: checkUrl,
-  },
-  supportEmailDe: { env: 'QUANDRILO_SUPPORT_EMAIL_DE', devDefault: 'support@quandrilo.test', check: checkEmail },
-  supportEmailEn: { env: 'QUANDRILO_SUPPORT_EMAIL_EN', devDefault: 'support@plivaro.test', check: checkEmail },
-  siteDomainDe: { env: 'QUANDRILO_SITE_DOMAIN_DE', devDefault: 'quandrilo.test', check: checkDomain },
-  siteDomainEn: { env: 'QUANDRILO_SITE_DOMAIN_EN', devDefault: 'plivaro.test', check: checkDomain },
-  appStoreAppId: { env: 'QUANDRILO_APP_STORE_APP_ID', devDefault: '1000000000', check: checkDigits },
-  appsFlyerDevKey: { env: 'QUANDRILO_APPSFLYER_DEV_KEY', devDefault: null, check: checkDevKey },
-  androidPackage: { env: 'QUANDRILO_ANDROID_PACKAGE', devDefault: 'test.quandrilo.app', check: checkAppId },
-  iosBundleId: { env: 'QUANDRILO_IOS_BUNDLE_ID', devDefault: 'test.quandrilo.app', check: checkBundleId },
-  // Links to the member site open the app only when the site names the app's signer; a
-  // development build is signed with the debug keystore of the native template.
-  androidCertSha256: {
-    env: 'QUANDRILO_ANDROID_CERT_SHA256',
-    devDefault: 'FA:C6:17:45:DC:09:03:78:6F:B9:ED:E6:2A:96:2B:39:9F:73:48:F0:BB:6F:89:9B:83:32:66:75:91:03:3B:9C',
-    check: checkCertSha256,
-  },
-  appleTeamId: { env: 'QUANDRILO_APPLE_TEAM_ID', devDefault: null, check: checkTeamId },
-  firebaseAndroidConfigFile: {
-    env: 'QUANDRILO_FIREBASE_ANDROID_CONFIG',
-    devDefault: './config/firebase/google-services.dev.json',
-    check: checkPath,
-  },
-  firebaseIosConfigFile: {
-    env: 'QUANDRILO_FIREBASE_IOS_CONFIG',
-    devDefault: './config/firebase/GoogleService-Info.dev.plist',
-    check: checkPath,
-  },
+  apiBaseUrl: { env: 'QUANDRILO_API_BASE_URL', check: checkApiBase },
+  siteBaseUrl: { env: 'QUANDRILO_SITE_BASE_URL', check: checkOrigin },
+  plivaroReferralUrl: { env: 'QUANDRILO_PLIVARO_REFERRAL_URL', check: checkUrl },
+  supportEmailDe: { env: 'QUANDRILO_SUPPORT_EMAIL_DE', check: checkEmail },
+  supportEmailEn: { env: 'QUANDRILO_SUPPORT_EMAIL_EN', check: checkEmail },
+  siteDomainDe: { env: 'QUANDRILO_SITE_DOMAIN_DE', check: checkDomain },
+  siteDomainEn: { env: 'QUANDRILO_SITE_DOMAIN_EN', check: checkDomain },
+  appStoreAppId: { env: 'QUANDRILO_APP_STORE_APP_ID', check: checkDigits },
+  appsFlyerDevKey: { env: 'QUANDRILO_APPSFLYER_DEV_KEY', check: checkDevKey, optionalInDevelopment: true },
+  androidPackage: { env: 'QUANDRILO_ANDROID_PACKAGE', check: checkAppId },
+  iosBundleId: { env: 'QUANDRILO_IOS_BUNDLE_ID', check: checkBundleId },
+  // Links to the member site open the app only when the site names the app's signer and team.
+  androidCertSha256: { env: 'QUANDRILO_ANDROID_CERT_SHA256', check: checkCertSha256 },
+  appleTeamId: { env: 'QUANDRILO_APPLE_TEAM_ID', check: checkTeamId, optionalInDevelopment: true },
+  firebaseAndroidConfigFile: { env: 'QUANDRILO_FIREBASE_ANDROID_CONFIG', check: checkFirebaseFile },
+  firebaseIosConfigFile: { env: 'QUANDRILO_FIREBASE_IOS_CONFIG', check: checkFirebaseFile },
   // Public ids of the Facebook app, never built in: a release build must be given them, a
   // development build without them has no Facebook Login.
-  facebookAppId: { env: 'QUANDRILO_FACEBOOK_APP_ID', devDefault: null, check: checkFacebookAppId },
-  facebookClientToken: { env: 'QUANDRILO_FACEBOOK_CLIENT_TOKEN', devDefault: null, check: checkClientToken },
+  facebookAppId: { env: 'QUANDRILO_FACEBOOK_APP_ID', check: checkFacebookAppId, optionalInDevelopment: true },
+  facebookClientToken: {
+    env: 'QUANDRILO_FACEBOOK_CLIENT_TOKEN',
+    check: checkClientToken,
+    optionalInDevelopment: true,
+  },
   // The preference facility of earlier versions (the framework's shared preferences) wrote this
   // Android file and prefixed every key with "flutter."; iOS used the standard user defaults.
   legacyPreferencesAndroidFile: {
     env: 'QUANDRILO_LEGACY_PREFS_ANDROID_FILE',
-    devDefault: 'FlutterSharedPreferences',
     check: checkPreferenceName,
     releaseDefault: 'FlutterSharedPreferences',
   },
   legacyPreferencesKeyPrefix: {
     env: 'QUANDRILO_LEGACY_PREFS_KEY_PREFIX',
-    devDefault: 'flutter.',
     check: checkPreferenceName,
     releaseDefault: 'flutter.',
   },
@@ -199,18 +227,24 @@ export function isRelease(profile: BuildProfile): boolean {
 
 function readProfile(env: Readonly<Record<string, string | undefined>>): BuildProfile {
   // EAS sets EAS_BUILD_PROFILE; our own variable wins so local release builds can be checked too.
-  const raw = env[BUILD_PROFILE_ENV] ?? env.EAS_BUILD_PROFILE ?? 'development';
+  // A build that names no profile is a release build: forgetting the profile must not give a
+  // store build cleartext HTTP and the local server.
+  const raw = env[BUILD_PROFILE_ENV] ?? env.EAS_BUILD_PROFILE ?? 'production';
   if (raw === 'development' || raw === 'preview' || raw === 'production') return raw;
   throw new SettingsError([`${BUILD_PROFILE_ENV} must be development, preview or production, not "${raw}"`]);
 }
 
 /**
  * Reads and validates every setting. A release build needs every setting given explicitly;
- * a development build falls back to the local dev server. All problems are reported at once,
- * each naming its setting and environment variable.
+ * a development build falls back to the development defaults when it is given them. All
+ * problems are reported at once, each naming its setting and environment variable.
  */
-export function readSettings(env: Readonly<Record<string, string | undefined>>): Settings {
+export function readSettings(
+  env: Readonly<Record<string, string | undefined>>,
+  development: DevelopmentRules | null = null,
+): Settings {
   const buildProfile = readProfile(env);
+  const context: Context = { profile: buildProfile, development };
   const problems: string[] = [];
   const values: Partial<Record<SettingName, string | null>> = {};
   for (const name of Object.keys(SETTING_RULES) as SettingName[]) {
@@ -222,12 +256,16 @@ export function readSettings(env: Readonly<Record<string, string | undefined>>):
         values[name] = rule.releaseDefault;
       } else if (isRelease(buildProfile)) {
         problems.push(`${name} (${rule.env}) is missing: a ${buildProfile} build needs it`);
+      } else if (development?.defaults[name] !== undefined) {
+        values[name] = development.defaults[name];
+      } else if (rule.optionalInDevelopment) {
+        values[name] = null;
       } else {
-        values[name] = rule.devDefault;
+        problems.push(`${name} (${rule.env}) is missing`);
       }
       continue;
     }
-    const problem = rule.check(raw, buildProfile);
+    const problem = rule.check(raw, context);
     if (problem) problems.push(`${name} (${rule.env}) ${problem}: "${raw}"`);
     values[name] = raw;
   }

@@ -1,5 +1,6 @@
 import { createI18n } from '../i18n';
 import { parseLanguageTag } from '../platform/locale/types';
+import { DEVELOPMENT_ENV, DEVELOPMENT_RULES } from './settings_development';
 import { readSettings } from './settings_rules';
 import { AppTranslation, resolveText } from './translation';
 
@@ -17,12 +18,16 @@ describe('translation tables', () => {
 
   it('insert the settings of the language of the text, in six texts per language', () => {
     const custom = AppTranslation.buildTables(
-      readSettings({
-        QUANDRILO_SUPPORT_EMAIL_DE: 'hilfe@beispiel.test',
-        QUANDRILO_SUPPORT_EMAIL_EN: 'help@example.test',
-        QUANDRILO_SITE_DOMAIN_DE: 'beispiel.test',
-        QUANDRILO_SITE_DOMAIN_EN: 'example.test',
-      }),
+      readSettings(
+        {
+          ...DEVELOPMENT_ENV,
+          QUANDRILO_SUPPORT_EMAIL_DE: 'hilfe@beispiel.test',
+          QUANDRILO_SUPPORT_EMAIL_EN: 'help@example.test',
+          QUANDRILO_SITE_DOMAIN_DE: 'beispiel.test',
+          QUANDRILO_SITE_DOMAIN_EN: 'example.test',
+        },
+        DEVELOPMENT_RULES,
+      ),
     );
     const naming = (table: object | undefined, ...values: string[]) =>
       Object.values(table ?? {}).filter((text: string) => values.some((value) => text.includes(value))).length;

@@ -4,7 +4,7 @@ import { OauthProvider } from '../constants/enums';
 import { settings } from '../constants/settings';
 import { memberApiUserAgent, postForm, type FormFields } from '../libs/http/member_api';
 import { idleTimer, startTimer, type OneShotTimer } from '../libs/long_timer';
-import { MissingValueError } from '../models/errors';
+import { MissingValueError, SessionChangedError } from '../models/errors';
 import type { GoogleSignInPort } from '../platform/google_sign_in/types';
 import { ports } from '../platform/ports';
 import { GraphQLConfiguration, Mutations, parseDocument } from '../services/graphql_service';
@@ -14,6 +14,10 @@ import { androidDeviceData, iosDeviceData, type DeviceData } from './device_data
 function reportBackgroundFailure(what: string, error: unknown): void {
   const text = error instanceof Error ? `${error.name}: ${error.message}` : typeof error;
   console.warn(`The ${what} started in the background failed (${text})`);
+}
+
+function superseded(): SessionChangedError {
+  return new SessionChangedError('A logout or a newer sign-in came first; this sign-in was dropped');
 }
 
 export interface AuthControllerOptions {
@@ -42,6 +46,15 @@ export class AuthController extends CacheManager {
   currentProvider: OauthProvider = OauthProvider.none;
   readonly googleSignInClient: GoogleSignInPort;
   private readonly apiBaseUrl: string;
+  // A logout and every accepted sign-in answer start a new session epoch. Work that began in an
+  // earlier epoch (a refresh, a sign-in, its device registration) looks again after each wait and
+  // changes nothing once the epoch has moved on: no store write, no timer.
+  private sessionEpoch = 0;
+  // Only the newest sign-in may be applied; an older one still on its way is dropped.
+  private latestSignIn = 0;
+  // Saves and removals of the session run one after another, in the order they were started, so
+  // a removal cannot be overtaken by a write that was already under way, nor undo a later save.
+  private storeQueue: Promise<unknown> = Promise.resolve();
 
   constructor(options: AuthControllerOptions = {}) {
     super();
@@ -101,6 +114,7 @@ export class AuthController extends CacheManager {
   }
 
   async refreshAccessToken(): Promise<void> {
+    const epoch = this.sessionEpoch;
     const response = await postForm(
       ports().http,
       `${this.apiBaseUrl}refresh`,
@@ -110,7 +124,9 @@ export class AuthController extends CacheManager {
       ],
       { authorization: `Bearer ${this.getRefreshToken()}` },
     );
-    await this.saveLoginResponse(this.convertRefreshResponse(response));
+    // The refreshed tokens belong to a session that may have ended or been replaced meanwhile.
+    if (epoch !== this.sessionEpoch) return;
+    if (!(await this.saveInEpoch(this.convertRefreshResponse(response), epoch))) return;
     this._setRefreshTimer();
   }
 
@@ -132,11 +148,14 @@ export class AuthController extends CacheManager {
   }
 
   async logout(): Promise<void> {
+    this.sessionEpoch += 1;
     if (this.refreshTimer.isPending) {
       this.refreshTimer.cancel();
       this.refreshTimer = idleTimer();
     }
-    this.removeUserData().catch((error: unknown) => reportBackgroundFailure('session removal', error));
+    this.inStoreQueue(() => this.removeUserData()).catch((error: unknown) =>
+      reportBackgroundFailure('session removal', error),
+    );
   }
 
   async googleSignIn(): Promise<void> {
@@ -205,13 +224,33 @@ export class AuthController extends CacheManager {
   }
 
   private async signInWith(url: string, fields: FormFields): Promise<void> {
+    const attempt = ++this.latestSignIn;
+    const startEpoch = this.sessionEpoch;
     const userAgent = memberApiUserAgent(ports().deviceInfo.runtime());
     const response = await postForm(ports().http, url, fields, { 'User-Agent': userAgent });
+    if (attempt !== this.latestSignIn || startEpoch !== this.sessionEpoch) throw superseded();
     const session: SessionMap = this.convertLoginResponse(response);
-    await this.saveLoginResponse(session);
+    const epoch = ++this.sessionEpoch;
+    if (!(await this.saveInEpoch(session, epoch))) throw superseded();
     this.markSignedIn(session.autologinHash ?? '');
     await this.updateDevice();
+    if (epoch !== this.sessionEpoch) throw superseded();
     this._setRefreshTimer();
+  }
+
+  /** Saves the session unless its epoch has passed; true when all of it was written. */
+  private async saveInEpoch(session: SessionMap, epoch: number): Promise<boolean> {
+    const stillCurrent = () => epoch === this.sessionEpoch;
+    const saved = await this.inStoreQueue(
+      async () => stillCurrent() && (await this.saveLoginResponse(session, stillCurrent)),
+    );
+    return saved && stillCurrent();
+  }
+
+  private inStoreQueue<T>(work: () => Promise<T>): Promise<T> {
+    const run = this.storeQueue.then(work);
+    this.storeQueue = run.catch(() => undefined);
+    return run;
   }
 
   private markSignedIn(autologinHash: string): void {

@@ -100,7 +100,11 @@ export class CacheManager {
     return { token, refreshToken, expiryDate, refreshExpiryDate: expiryText(refreshToken) };
   }
 
-  async saveLoginResponse(map: SessionMap): Promise<boolean> {
+  /**
+   * Writes the keys the map holds. `stillCurrent` is asked before each write; once it says no,
+   * the rest is left unwritten and the result is false.
+   */
+  async saveLoginResponse(map: SessionMap, stillCurrent: () => boolean = () => true): Promise<boolean> {
     const texts: [keyof SessionMap, CacheManagerKey][] = [
       ['token', CacheManagerKey.TOKEN],
       ['userId', CacheManagerKey.USERID],
@@ -111,11 +115,13 @@ export class CacheManager {
     ];
     for (const [name, storeName] of texts) {
       if (!(name in map)) continue;
+      if (!stillCurrent()) return false;
       const value = map[name];
       if (value === undefined) await this.store.remove(storeKey(storeName));
       else await this.store.setString(storeKey(storeName), String(value));
     }
     if ('isNewUser' in map) {
+      if (!stillCurrent()) return false;
       const value = map.isNewUser;
       if (value === undefined || value === null) await this.store.remove(storeKey(CacheManagerKey.IS_NEW_USER));
       else if (typeof value === 'boolean') await this.store.setBool(storeKey(CacheManagerKey.IS_NEW_USER), value);

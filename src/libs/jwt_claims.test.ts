@@ -11,6 +11,16 @@ describe('token claims', () => {
     expect(readClaims(tokenWithPayload('{"a":"?>?"}'))).toEqual({ a: '?>?' }); // needs "-" / "_"
   });
 
+  it.each([
+    ['one "="', { sub: 'ab', exp: 1 }],
+    ['two "="', { sub: 'a', exp: 1 }],
+  ])('reads a payload that keeps its padding (%s)', (_case, claims) => {
+    const [head, payload, signature] = makeToken(claims).split('.');
+    const padded = payload!.padEnd(Math.ceil(payload!.length / 4) * 4, '=');
+    expect(padded).toMatch(_case === 'one "="' ? /[^=]=$/ : /[^=]==$/);
+    expect(readClaims(`${head}.${padded}.${signature}`)).toEqual(claims);
+  });
+
   it('gives the numeric "sub" its decimal text and "exp" as an instant', () => {
     const token = makeToken({ sub: 12345, exp: 1_700_000_000 });
     expect(subjectOf(token)).toBe('12345');
@@ -23,6 +33,11 @@ describe('token claims', () => {
     ['four segments', `${makeToken({ exp: 1 })}.x`],
     ['a payload that is an array', tokenWithPayload('[1,2]')],
     ['a payload that is not base64url', 'aGVhZA.eyJleHAiOjF9+/.c2ln'],
+    // {"exp":1} needs no padding; {"exp":11} needs two "=".
+    ['padding where none belongs', 'aGVhZA.eyJleHAiOjF9==.c2ln'],
+    ['incomplete padding', 'aGVhZA.eyJleHAiOjExfQ=.c2ln'],
+    ['three "="', 'aGVhZA.eyJleHAiOjExfQ===.c2ln'],
+    ['padding in the middle', 'aGVhZA.eyJl=eHAiOjExfQ==.c2ln'],
     ['a payload that is not JSON', tokenWithPayload('not json')],
     ['a payload that is not UTF-8', `aGVhZA.${Buffer.from([0xff, 0xfe]).toString('base64url')}.c2ln`],
     ['"exp" missing', makeToken({ sub: '1' })],

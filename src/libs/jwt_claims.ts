@@ -3,10 +3,23 @@ import { formatLocalDateTime } from './date_time_text';
 import { isJsonObject } from './json_object';
 
 const BASE64URL = /^[A-Za-z0-9_-]*$/;
+const PADDED = /^([A-Za-z0-9_-]*?)(=*)$/;
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
 
-function base64UrlBytes(segment: string): Uint8Array {
-  // Padding is often left off in tokens; a length of 1 mod 4 cannot come from any byte string.
+// Tokens usually leave the "=" padding off, but some servers keep it: both are read. Padding
+// that is there must be complete and only at the end.
+function unpadded(segment: string): string {
+  const [, data = '', padding = ''] = PADDED.exec(segment) ?? [];
+  if (padding === '') return segment;
+  if (padding.length > 2 || (data.length + padding.length) % 4 !== 0) {
+    throw new FormatException('The token payload is not base64url');
+  }
+  return data;
+}
+
+function base64UrlBytes(padded: string): Uint8Array {
+  const segment = unpadded(padded);
+  // A length of 1 mod 4 cannot come from any byte string.
   if (!BASE64URL.test(segment) || segment.length % 4 === 1) {
     throw new FormatException('The token payload is not base64url');
   }

@@ -12,3 +12,8 @@ export class LookupError extends Error {
 export class MissingValueError extends Error {
   override name = 'MissingValueError';
 }
+
+/** A sign-in whose answer came after a logout or a newer sign-in: it was dropped unapplied. */
+export class SessionChangedError extends Error {
+  override name = 'SessionChangedError';
+}

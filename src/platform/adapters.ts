@@ -2,13 +2,16 @@
 import { appleSignInAdapter } from './apple_sign_in';
 import { deviceInfoAdapter } from './device_info';
 import { facebookLoginAdapter } from './facebook_login';
+import { filesAdapter } from './files';
 import { googleSignInAdapter } from './google_sign_in';
 import { httpAdapter } from './http';
 import { keyValueStoreAdapter } from './key_value_store';
 import { launcherAdapter } from './launcher';
 import { legacyPreferencesAdapter } from './legacy_preferences';
 import { linkingAdapter } from './linking';
+import { localNotificationsAdapter } from './local_notifications';
 import { localeAdapter } from './locale';
+import { messagingAdapter } from './messaging';
 import { orientationAdapter } from './orientation';
 import type { Ports } from './ports';
 import { pushAdapter } from './push';
@@ -28,4 +31,7 @@ export const adapters: Ports = {
   appleSignIn: appleSignInAdapter,
   launcher: launcherAdapter,
   linking: linkingAdapter,
+  messaging: messagingAdapter,
+  localNotifications: localNotificationsAdapter,
+  files: filesAdapter,
 };

@@ -12,6 +12,9 @@ import { FakeLauncher } from './launcher/fake';
 import { FakeLegacyPreferences } from './legacy_preferences/fake';
 import { FakeLinking } from './linking/fake';
 import { FakePush } from './push/fake';
+import { FakeMessaging } from './messaging/fake';
+import { FakeLocalNotifications } from './local_notifications/fake';
+import { FakeFiles } from './files/fake';
 
 export interface FakePorts extends Ports {
   uiBinding: FakeUiBinding;
@@ -27,6 +30,9 @@ export interface FakePorts extends Ports {
   appleSignIn: FakeAppleSignIn;
   launcher: FakeLauncher;
   linking: FakeLinking;
+  messaging: FakeMessaging;
+  localNotifications: FakeLocalNotifications;
+  files: FakeFiles;
 }
 
 export function createFakePorts(overrides: Partial<FakePorts> = {}): FakePorts {
@@ -44,6 +50,9 @@ export function createFakePorts(overrides: Partial<FakePorts> = {}): FakePorts {
     appleSignIn: new FakeAppleSignIn(),
     launcher: new FakeLauncher(),
     linking: new FakeLinking(),
+    messaging: new FakeMessaging(),
+    localNotifications: new FakeLocalNotifications(),
+    files: new FakeFiles(),
     ...overrides,
   };
 }

@@ -1,13 +1,16 @@
 import type { AppleSignInPort } from './apple_sign_in/types';
 import type { DeviceInfoPort } from './device_info/types';
 import type { FacebookLoginPort } from './facebook_login/types';
+import type { FilesPort } from './files/types';
 import type { GoogleSignInPort } from './google_sign_in/types';
 import type { HttpPort } from './http/types';
 import type { KeyValueStore } from './key_value_store/types';
 import type { LauncherPort } from './launcher/types';
 import type { LegacyPreferences } from './legacy_preferences/types';
 import type { LinkingPort } from './linking/types';
+import type { LocalNotificationsPort } from './local_notifications/types';
 import type { LocalePort } from './locale/types';
+import type { MessagingPort } from './messaging/types';
 import type { OrientationPort } from './orientation/types';
 import type { PushPort } from './push/types';
 import type { UiBinding } from './ui_binding/types';
@@ -27,6 +30,9 @@ export interface Ports {
   appleSignIn: AppleSignInPort;
   launcher: LauncherPort;
   linking: LinkingPort;
+  messaging: MessagingPort;
+  localNotifications: LocalNotificationsPort;
+  files: FilesPort;
 }
 
 let installed: Ports | null = null;

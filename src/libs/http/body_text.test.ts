@@ -20,6 +20,14 @@ describe('answer bodies', () => {
     expect(parseJsonObject(decodeBody(bytes, contentType)).n).toBe(name);
   });
 
+  it.each(['cp819', 'IBM819', 'iso-ir-100', 'csISOLatin1', 'ISO_8859-1:1987', 'l1', 'us-ascii'])(
+    'decodes ISO-8859-1 byte for byte under its registered name %s',
+    (alias) => {
+      const bytes = Uint8Array.from([...utf8('{"n":"J'), 0xf6, ...utf8('rg"}')]);
+      expect(parseJsonObject(decodeBody(bytes, `application/json; charset=${alias}`)).n).toBe('Jörg');
+    },
+  );
+
   it('finds the charset among other parameters', () => {
     expect(charsetOf('text/html; q=1; Charset=Latin1')).toBe('latin1');
     expect(charsetOf('application/json')).toBeNull();

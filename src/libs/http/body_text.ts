@@ -18,7 +18,33 @@ export function charsetOf(contentType: string | null | undefined): string | null
   return null;
 }
 
-const LATIN1 = new Set(['iso-8859-1', 'iso8859-1', 'latin1', 'l1', 'iso_8859-1', 'us-ascii', 'ascii']);
+// ISO-8859-1 and US-ASCII (its subset) under every name registered for them, plus common spellings.
+const LATIN1 = new Set([
+  // ISO-8859-1
+  'iso-8859-1',
+  'iso_8859-1:1987',
+  'iso-ir-100',
+  'iso_8859-1',
+  'latin1',
+  'l1',
+  'ibm819',
+  'cp819',
+  'csisolatin1',
+  'iso8859-1',
+  'iso88591',
+  // US-ASCII
+  'us-ascii',
+  'iso-ir-6',
+  'ansi_x3.4-1968',
+  'ansi_x3.4-1986',
+  'iso_646.irv:1991',
+  'iso646-us',
+  'us',
+  'ibm367',
+  'cp367',
+  'csascii',
+  'ascii',
+]);
 function latin1(bytes: Uint8Array): string {
   let text = '';
   for (let at = 0; at < bytes.length; at += 8192) {

@@ -11,6 +11,8 @@ export class FakeKeyValueStore extends TextBackedStore {
   readonly log: StoreOperation[] = [];
   /** Return an error to make that write or removal fail. */
   failWhen: ((op: 'set' | 'remove' | 'open', key: string) => Error | undefined) | null = null;
+  /** Return a promise to hold that write or removal until it settles. */
+  holdWhen: ((op: 'set' | 'remove', key: string) => Promise<void> | undefined) | null = null;
 
   constructor(initial: Record<string, string | boolean> = {}) {
     super();
@@ -21,12 +23,14 @@ export class FakeKeyValueStore extends TextBackedStore {
     return this.entries.get(key) ?? null;
   }
   protected async writeRaw(key: string, raw: string): Promise<void> {
+    await this.holdWhen?.('set', key);
     const error = this.failWhen?.('set', key);
     if (error) throw error;
     this.log.push({ op: 'set', key, raw });
     this.entries.set(key, raw);
   }
   protected async deleteRaw(key: string): Promise<void> {
+    await this.holdWhen?.('remove', key);
     const error = this.failWhen?.('remove', key);
     if (error) throw error;
     this.log.push({ op: 'remove', key });

@@ -1,0 +1,138 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { launchBrowser, phoneContext, startDevServer, type DevServer } from './harness';
+
+interface ShownNotification {
+  id: number;
+  title?: string;
+  body?: string;
+  payload: string;
+  icon?: string;
+  image?: string;
+  shownByBrowser: boolean;
+}
+
+interface Hooks {
+  notifications: (ShownNotification & { click(): void })[];
+  requestedUrl(): string | null;
+  startNotificationService(): Promise<void>;
+}
+
+type HookWindow = Window & { __quandriloPreview?: Hooks };
+
+describe('job notifications in the web preview', () => {
+  let server: DevServer;
+  let browser: Browser;
+  let context: BrowserContext;
+  let page: Page;
+  const errors: string[] = [];
+
+  before(async () => {
+    server = await startDevServer();
+    browser = await launchBrowser();
+    context = await phoneContext(browser, 'de-DE');
+    await context.grantPermissions(['notifications'], { origin: server.url });
+    page = await context.newPage();
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto(`${server.url}/app/`);
+    await page.getByTestId('splash-waiting').waitFor({ timeout: 20_000 });
+    // Start-up starts the service without waiting; this waits for it (and starts it where the
+    // start-up of this build does not).
+    await page.evaluate(() => (window as HookWindow).__quandriloPreview!.startNotificationService());
+  });
+
+  after(async () => {
+    await context?.close();
+    await browser?.close();
+    await server?.stop();
+  });
+
+  /** Sends a job message through the dev server once the preview listens, and waits for it. */
+  async function send(data: Record<string, string>): Promise<ShownNotification> {
+    const before = await page.evaluate(() => (window as HookWindow).__quandriloPreview!.notifications.length);
+    for (let attempt = 0; ; attempt++) {
+      const answer = await fetch(`${server.url}/dev/push/send`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ data }),
+      });
+      assert.equal(answer.status, 200);
+      if (((await answer.json()) as { delivered: number }).delivered > 0) break;
+      assert.ok(attempt < 100, 'the preview never connected to the push stream');
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    await page.waitForFunction(
+      (count) => (window as HookWindow).__quandriloPreview!.notifications.length > count,
+      before,
+      { timeout: 10_000 },
+    );
+    return page.evaluate((index) => {
+      const { click: _click, ...shown } = (window as HookWindow).__quandriloPreview!.notifications[index]!;
+      return shown;
+    }, before);
+  }
+
+  it('shows a job message as a notification; clicking it sets the requested URL', async () => {
+    assert.equal(await page.evaluate(() => (window as HookWindow).__quandriloPreview!.requestedUrl()), '');
+    const shown = await send({
+      jobId: '4711',
+      title: 'Neuer Auftrag',
+      body: 'Ein neuer bezahlter Test wartet auf Sie.',
+    });
+    const jobPage = `${server.url}/geld_verdienen/auftrag/4711/`;
+    assert.equal(shown.title, 'Neuer Auftrag');
+    assert.equal(shown.body, 'Ein neuer bezahlter Test wartet auf Sie.');
+    assert.deepEqual(JSON.parse(shown.payload), { url: jobPage });
+    assert.ok(Number.isInteger(shown.id) && shown.id >= 0 && shown.id < 2 ** 31);
+    // Chromium fires "show" even headless; it draws nothing to click, so the click is dispatched
+    // on the notification object, which runs the same handler as a real click.
+    await page.waitForFunction(
+      (id) => (window as HookWindow).__quandriloPreview!.notifications.find((n) => n.id === id)?.shownByBrowser,
+      shown.id,
+      { timeout: 5_000 },
+    );
+
+    const index = (await page.evaluate(() => (window as HookWindow).__quandriloPreview!.notifications.length)) - 1;
+    await page.evaluate((i) => (window as HookWindow).__quandriloPreview!.notifications[i]!.click(), index);
+    await page.waitForFunction((url) => (window as HookWindow).__quandriloPreview!.requestedUrl() === url, jobPage, {
+      timeout: 5_000,
+    });
+    // The job page the dashboard will open answers for it.
+    assert.equal((await fetch(jobPage)).status, 200);
+    assert.deepEqual(errors, []);
+  });
+
+  it('shows a message with both pictures with them, and two messages of one job as two notifications', async () => {
+    const picture = `${server.url}/favicon.ico`;
+    const first = await send({ jobId: '77', imageUrl: picture, thumbnailUrl: picture });
+    const second = await send({ jobId: '77', imageUrl: picture });
+    assert.match(first.image ?? '', /^blob:/);
+    assert.match(first.icon ?? '', /^blob:/);
+    // An image without a thumbnail is shown plain.
+    assert.equal(second.image, undefined);
+    assert.notEqual(first.id, second.id);
+    assert.equal(first.payload, second.payload);
+  });
+
+  it('shows nothing for a message without a job id', async () => {
+    const before = await page.evaluate(() => (window as HookWindow).__quandriloPreview!.notifications.length);
+    const warnings: string[] = [];
+    page.on('console', (message) => message.type() === 'warning' && warnings.push(message.text()));
+    const answer = await fetch(`${server.url}/dev/push/send`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ data: { title: 'Ohne Auftrag' } }),
+    });
+    assert.equal(answer.status, 200);
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    assert.equal(await page.evaluate(() => (window as HookWindow).__quandriloPreview!.notifications.length), before);
+    assert.ok(
+      warnings.some((text) => text.includes('"jobId" is missing')),
+      warnings.join('\n'),
+    );
+    assert.ok(!warnings.some((text) => text.includes('Ohne Auftrag')));
+  });
+});

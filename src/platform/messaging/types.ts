@@ -1,0 +1,17 @@
+/** A push message as the app reads it: only its data map; values should be texts but are not trusted. */
+export interface PushMessage {
+  data: Readonly<Record<string, unknown>>;
+}
+
+export type BackgroundMessageHandler = (message: PushMessage) => Promise<void>;
+
+/** Firebase Cloud Messaging: the default Firebase app and the handler of background messages. */
+export interface MessagingPort {
+  /** Resolves when the default Firebase app (configured from the platform's files) is ready. */
+  initializeApp(): Promise<void>;
+  /**
+   * Registers the handler for messages that arrive while the app is not in the foreground. A
+   * failing handler drops its message; only the reason reaches the console.
+   */
+  setBackgroundMessageHandler(handler: BackgroundMessageHandler): void;
+}
