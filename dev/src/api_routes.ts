@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { AuthError, type AuthService, type ErrorKey } from './auth.ts';
 import { Fields } from './http_input.ts';
 import { isProvider } from './identity_provider.ts';
+import { isOwnOrigin } from './request_guard.ts';
 
 export function errorBody(key: ErrorKey, message: string) {
   return { error: { login_credentials: { error_key: key, message } } };
@@ -12,31 +13,31 @@ export function sendAuthError(reply: FastifyReply, error: AuthError): FastifyRep
 }
 
 export function registerApiRoutes(app: FastifyInstance, auth: AuthService): void {
-  // The API is also usable from an app served on another origin; it never relies on cookies.
-  app.addHook('onRequest', async (request, reply) => {
-    if (request.url.startsWith('/api/')) reply.header('access-control-allow-origin', '*');
-  });
-  app.options('/api/*', async (_request, reply) =>
-    reply
+  // Cross-origin use is allowed to the server's own origin only (see request_guard.ts).
+  app.options('/api/*', async (request, reply) => {
+    if (!isOwnOrigin(request)) {
+      return reply.code(403).send(errorBody('InvalidRequest', 'Cross-origin requests are allowed from this server\'s own origin only'));
+    }
+    return reply
       .code(204)
       .header('access-control-allow-methods', 'POST, OPTIONS')
       .header('access-control-allow-headers', 'Authorization, Content-Type, Accept')
       .header('access-control-max-age', '600')
-      .send(),
-  );
+      .send();
+  });
 
   app.post('/api/login', async (request) => {
     const fields = Fields.from(request.body);
     const [email, password] = [fields.required('email'), fields.required('password')];
     fields.optional('module');
-    return auth.login(email, password);
+    return auth.login(email, password, request.ip);
   });
 
   app.post('/api/register', async (request) => {
     const fields = Fields.from(request.body);
     const [email, password] = [fields.required('email'), fields.required('password')];
     fields.optional('module');
-    return auth.register(email, password);
+    return auth.register(email, password, request.ip);
   });
 
   app.post('/api/social-login', async (request) => {

@@ -4,6 +4,15 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { html, page } from './html.ts';
 
+/** False for names the file system refuses (too long, a file used as a folder, ...) as for missing ones. */
+function isRegularFile(full: string): boolean {
+  try {
+    return fs.statSync(full, { throwIfNoEntry: false })?.isFile() === true;
+  } catch {
+    return false;
+  }
+}
+
 /** Serves the app's web export under /app/, falling back to its index.html for client-side routes. */
 export async function registerAppPreview(app: FastifyInstance, appDir: string): Promise<void> {
   await app.register(fastifyStatic, { root: appDir, serve: false, cacheControl: false });
@@ -16,9 +25,13 @@ export async function registerAppPreview(app: FastifyInstance, appDir: string): 
 er legt die Vorschau in <code>${appDir}</code> ab.</p>`),
       );
     }
+    // A NUL byte cannot be part of a file name; the file system calls would throw on it.
+    if (relative.includes('\0')) {
+      return reply.code(400).type('text/html; charset=utf-8').send(page('Ungültiger Pfad', html`<h1>Ungültiger Pfad</h1>`));
+    }
     const full = path.resolve(appDir, relative);
     const inside = full === appDir || full.startsWith(appDir + path.sep);
-    const isFile = inside && fs.statSync(full, { throwIfNoEntry: false })?.isFile() === true;
+    const isFile = inside && isRegularFile(full);
     if (isFile) return reply.header('cache-control', 'no-cache').sendFile(path.relative(appDir, full));
     if (spa) return reply.header('cache-control', 'no-cache').sendFile('index.html');
     return reply.callNotFound();

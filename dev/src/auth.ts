@@ -41,7 +41,23 @@ export interface SocialLoginInput {
 }
 
 export const minPasswordLength = 5;
+export const maxPasswordLength = 1024;
+/** The longest address SMTP can carry (RFC 5321). */
+export const maxEmailLength = 254;
+export const maxNameLength = 200;
 const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+// Control characters, and the invisible and direction-changing marks that make one text look like another.
+const hiddenCharacters = /[\u0000-\u001f\u007f-\u009f\u00ad\u061c\u200b-\u200f\u202a-\u202e\u2060-\u2069\ufeff]/u;
+
+export function isValidEmail(email: string): boolean {
+  const trimmed = email.trim();
+  return trimmed.length <= maxEmailLength && emailPattern.test(trimmed) && !hiddenCharacters.test(trimmed);
+}
+
+/** A name as a member may give it: bounded and free of hidden characters. */
+export function isValidName(name: string): boolean {
+  return name.length <= maxNameLength && !hiddenCharacters.test(name);
+}
 
 export class AuthService {
   constructor(
@@ -51,9 +67,12 @@ export class AuthService {
     private readonly idp: IdentityProvider,
   ) {}
 
-  /** Checks e-mail and password, counting failures; shared by the API and the website form. */
-  async checkPassword(email: string, password: string): Promise<Member> {
-    if (this.failures.isBlocked(email)) {
+  /**
+   * Checks e-mail and password, counting failures per e-mail and client address; shared by the API and
+   * the website form.
+   */
+  async checkPassword(email: string, password: string, client: string): Promise<Member> {
+    if (this.failures.isBlocked(email, client)) {
       throw new AuthError('InvalidSecurityPolicy', 429, 'Too many failed sign-ins for this e-mail; try again later');
     }
     const member = this.members.byEmail(email);
@@ -62,33 +81,45 @@ export class AuthService {
       ? await verifyPassword(password, member.passwordHash)
       : (await burnPasswordCheck(password), false);
     if (!member || !ok) {
-      this.failures.record(email);
+      this.failures.record(email, client);
       throw new AuthError('InvalidLoginCredentials', 401, 'E-mail or password is wrong');
     }
-    this.failures.clear(email);
+    this.failures.clear(email, client);
     assertCanSignIn(member);
     return member;
   }
 
-  async login(email: string, password: string): Promise<SignInAnswer> {
-    return this.answer(await this.checkPassword(email, password));
+  async login(email: string, password: string, client: string): Promise<SignInAnswer> {
+    return this.answer(await this.checkPassword(email, password, client));
   }
 
   /** Creates the member; a taken e-mail signs in when the password is right. */
-  async register(email: string, password: string): Promise<SignInAnswer> {
-    if (!emailPattern.test(email.trim())) throw new AuthError('InvalidEmail', 400, 'The e-mail address is not valid');
-    if (password.length < minPasswordLength) {
-      throw new AuthError('InvalidPassword', 400, `The password needs at least ${minPasswordLength} characters`);
+  async register(email: string, password: string, client: string): Promise<SignInAnswer> {
+    if (!isValidEmail(email)) {
+      throw new AuthError('InvalidEmail', 400, `The e-mail address is not valid (at most ${maxEmailLength} characters)`);
     }
-    if (this.members.byEmail(email)) return this.login(email, password);
+    if (password.length < minPasswordLength || password.length > maxPasswordLength) {
+      throw new AuthError(
+        'InvalidPassword',
+        400,
+        `The password needs ${minPasswordLength} to ${maxPasswordLength} characters`,
+      );
+    }
+    if (/[\u0000-\u001f\u007f]/.test(password)) {
+      throw new AuthError('InvalidPassword', 400, 'The password must not contain control characters');
+    }
+    if (this.members.byEmail(email)) return this.login(email, password, client);
     const created = this.members.create({ email, passwordHash: await hashPassword(password), method: 'email', isNew: true });
     // Undefined when a concurrent request took the e-mail while we were hashing.
-    return created ? this.answer(created) : this.login(email, password);
+    return created ? this.answer(created) : this.login(email, password, client);
   }
 
   async socialLogin(input: SocialLoginInput): Promise<SignInAnswer> {
     const identity = await this.idp.verify(input.provider, input.token);
     if (!identity) throw new AuthError('InvalidOAuthToken', 401, `The ${input.provider} token is not valid`);
+    if (!isValidName(input.appleFirstname) || !isValidName(input.appleLastname)) {
+      throw new AuthError('InvalidRequest', 400, `Names must be at most ${maxNameLength} characters without control characters`);
+    }
     const givenName = identity.givenName || input.appleFirstname.trim();
     const familyName = identity.familyName || input.appleLastname.trim();
     // Only signed claims identify the member; the app's plain apple e-mail field is not trusted.
@@ -119,11 +150,13 @@ export class AuthService {
   async refresh(authorization: string | undefined): Promise<TokenPair> {
     const match = /^Bearer\s+(\S+)\s*$/i.exec(authorization ?? '');
     if (!match) throw new AuthError('InvalidRefreshToken', 401, 'A bearer refresh token is required');
-    const spent = await this.tokens.spendRefreshToken(match[1]!);
-    const member = spent && this.members.byId(spent.memberId);
-    if (!spent || !member) throw new AuthError('InvalidRefreshToken', 401, 'The refresh token is not valid');
-    assertCanSignIn(member);
-    return this.tokens.issuePair(member.id, spent.family);
+    const pair = await this.tokens.rotate(match[1]!, (memberId) => {
+      const member = this.members.byId(memberId);
+      if (!member) throw new AuthError('InvalidRefreshToken', 401, 'The refresh token is not valid');
+      assertCanSignIn(member);
+    });
+    if (!pair) throw new AuthError('InvalidRefreshToken', 401, 'The refresh token is not valid');
+    return pair;
   }
 
   private async answer(member: Member): Promise<SignInAnswer> {

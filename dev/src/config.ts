@@ -23,6 +23,10 @@ export interface DevServerOptions {
   seed?: boolean;
   /** One line per request; never receives secrets. */
   log?: (line: string) => void;
+  /** Host names accepted besides the loopback ones, e.g. the machine's LAN name for a phone on the LAN. */
+  allowedHosts?: string[];
+  /** Key and certificate (PEM) to serve HTTPS instead of HTTP. */
+  https?: { key: string | Buffer; cert: string | Buffer };
   /** The app named in /.well-known/ (assetlinks.json, apple-app-site-association); the development build's by default. */
   appIdentity?: Partial<AppIdentity>;
 }
@@ -39,6 +43,8 @@ export interface DevConfig {
   bodyLimit: number;
   seed: boolean;
   log: (line: string) => void;
+  allowedHosts: string[];
+  https: { key: string | Buffer; cert: string | Buffer } | undefined;
 }
 
 export const defaultConfig = {
@@ -68,6 +74,8 @@ export function resolveConfig(options: DevServerOptions): DevConfig {
     bodyLimit: positive('bodyLimit', options.bodyLimit ?? defaultConfig.bodyLimit),
     seed: options.seed ?? true,
     log: options.log ?? (() => {}),
+    allowedHosts: options.allowedHosts ?? [],
+    https: options.https,
   };
 }
 

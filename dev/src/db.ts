@@ -66,6 +66,25 @@ const migrations: string[] = [
     PRIMARY KEY (member_id, device_id)
   );
   `,
+  // Failed sign-ins count per account and client address, so a stranger cannot lock out the member's
+  // own device; the account is kept as a hash, which also bounds the row size.
+  // Access tokens are recorded so that withdrawing a sign-in withdraws them as well.
+  `
+  DROP TABLE login_failures;
+  CREATE TABLE login_failures (
+    account TEXT NOT NULL,
+    client TEXT NOT NULL,
+    at INTEGER NOT NULL
+  );
+  CREATE INDEX login_failures_account ON login_failures(account, client, at);
+  CREATE TABLE access_tokens (
+    jti TEXT PRIMARY KEY,
+    family TEXT NOT NULL,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE INDEX access_tokens_family ON access_tokens(family);
+  CREATE INDEX access_tokens_expiry ON access_tokens(expires_at);
+  `,
 ];
 
 export function openDatabase(dataDir: string): Db {

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { isValidEmail, isValidName, maxEmailLength, maxNameLength } from './auth.ts';
 import type { Db } from './db.ts';
 import type { DeviceStore } from './devices.ts';
 import { html, page, scriptJson } from './html.ts';
@@ -8,7 +9,6 @@ import type { PushHub } from './push_hub.ts';
 import type { RequestLog } from './request_log.ts';
 import { demoMembers } from './seed.ts';
 
-const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 function devError(reply: FastifyReply, status: number, message: string) {
   return reply.code(status).send({ error: { message } });
@@ -21,7 +21,9 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 function optionalText(body: Record<string, unknown>, name: string): string | undefined | Error {
   const value = body[name];
   if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string' || value.length > 200) return new Error(`"${name}" must be text of at most 200 characters`);
+  if (typeof value !== 'string' || !isValidName(value)) {
+    return new Error(`"${name}" must be text of at most ${maxNameLength} characters without control characters`);
+  }
   return value.trim();
 }
 
@@ -36,8 +38,8 @@ export function registerDevRoutes(
     const body = request.body;
     if (!isRecord(body)) return devError(reply, 400, 'The body must be a JSON object');
     if (!isProvider(body.provider)) return devError(reply, 400, '"provider" must be google, facebook or apple');
-    if (typeof body.email !== 'string' || !emailPattern.test(body.email.trim())) {
-      return devError(reply, 400, '"email" must be an e-mail address');
+    if (typeof body.email !== 'string' || !isValidEmail(body.email)) {
+      return devError(reply, 400, `"email" must be an e-mail address of at most ${maxEmailLength} characters`);
     }
     if (body.shareEmail !== undefined && typeof body.shareEmail !== 'boolean') {
       return devError(reply, 400, '"shareEmail" must be true or false');
@@ -102,6 +104,10 @@ document.getElementById('idp').addEventListener('submit', async (event) => {
   });
 
   app.get('/dev/push/stream', (request, reply) => {
+    // A HEAD request gets the stream's headers only; it must not stay open as a listener.
+    if (request.method === 'HEAD') {
+      return reply.type('text/event-stream; charset=utf-8').header('cache-control', 'no-cache, no-transform').send();
+    }
     reply.hijack();
     push.add(reply.raw);
     request.raw.on('close', () => reply.raw.end());

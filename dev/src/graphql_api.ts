@@ -1,5 +1,15 @@
 import type { FastifyInstance } from 'fastify';
-import { buildSchema, graphql } from 'graphql';
+import {
+  GraphQLError,
+  Kind,
+  buildSchema,
+  execute,
+  parse,
+  validate,
+  type DocumentNode,
+  type FragmentDefinitionNode,
+  type SelectionSetNode,
+} from 'graphql';
 import { deviceFields, type DeviceData, type DeviceField, type DeviceStore } from './devices.ts';
 import type { MemberStore } from './members.ts';
 import type { TokenService } from './tokens.ts';
@@ -58,6 +68,35 @@ interface Context {
 }
 
 const maxFieldLength = 1024;
+/** Bounds of one request: the app sends one operation with one root field and about 40 tokens. */
+export const graphqlLimits = { tokens: 2000, rootFields: 5 };
+
+/** Root fields of each operation, with fragments expanded and aliases counted as fields of their own. */
+function largestRootFieldCount(document: DocumentNode): number {
+  const fragments = new Map<string, FragmentDefinitionNode>();
+  for (const definition of document.definitions) {
+    if (definition.kind === Kind.FRAGMENT_DEFINITION) fragments.set(definition.name.value, definition);
+  }
+  const count = (selections: SelectionSetNode, seen: Set<string>): number => {
+    let total = 0;
+    for (const selection of selections.selections) {
+      if (selection.kind === Kind.FIELD) total += 1;
+      else if (selection.kind === Kind.INLINE_FRAGMENT) total += count(selection.selectionSet, seen);
+      else {
+        const fragment = fragments.get(selection.name.value);
+        if (fragment && !seen.has(fragment.name.value)) {
+          total += count(fragment.selectionSet, new Set([...seen, fragment.name.value]));
+        }
+      }
+    }
+    return total;
+  };
+  let largest = 0;
+  for (const definition of document.definitions) {
+    if (definition.kind === Kind.OPERATION_DEFINITION) largest = Math.max(largest, count(definition.selectionSet, new Set()));
+  }
+  return largest;
+}
 
 function result(isSuccess: boolean, message: string, errorFields: ErrorField[] = []) {
   return { result: { __typename: 'ResponseMessageField', isSuccess, message, errorFields } };
@@ -110,10 +149,25 @@ export function registerGraphql(
     if (operationName !== undefined && operationName !== null && typeof operationName !== 'string') {
       return badRequest('"operationName" must be a string');
     }
+    let document: DocumentNode;
+    try {
+      document = parse(query, { maxTokens: graphqlLimits.tokens });
+    } catch (error) {
+      if (!(error instanceof GraphQLError)) throw error;
+      if (/tokens\. Parsing aborted/.test(error.message)) {
+        return badRequest(`The document is longer than ${graphqlLimits.tokens} tokens`);
+      }
+      return { errors: [error] };
+    }
+    if (largestRootFieldCount(document) > graphqlLimits.rootFields) {
+      return badRequest(`An operation may have at most ${graphqlLimits.rootFields} root fields, aliases included`);
+    }
+    const errors = validate(schema, document);
+    if (errors.length > 0) return { errors };
     const contextValue: Context = { authorization: request.headers.authorization };
-    return graphql({
+    return execute({
       schema,
-      source: query,
+      document,
       rootValue,
       contextValue,
       variableValues: (variables as Record<string, unknown> | null | undefined) ?? undefined,

@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import { parseArgs } from 'node:util';
 import { defaultConfig, type DevServerOptions } from './config.ts';
 import { describeDemoMembers } from './seed.ts';
@@ -14,6 +15,9 @@ const settings = {
   'max-failed-logins': 'DEV_API_MAX_FAILED_LOGINS',
   'failed-login-window': 'DEV_API_FAILED_LOGIN_WINDOW',
   'app-dir': 'DEV_API_APP_DIR',
+  'allowed-hosts': 'DEV_API_ALLOWED_HOSTS',
+  'tls-key': 'DEV_API_TLS_KEY',
+  'tls-cert': 'DEV_API_TLS_CERT',
   'android-package': 'DEV_API_ANDROID_PACKAGE',
   'android-cert-sha256': 'DEV_API_ANDROID_CERT_SHA256',
   'apple-team-id': 'DEV_API_APPLE_TEAM_ID',
@@ -38,6 +42,16 @@ function integer(name: Setting): number | undefined {
   return Number(text);
 }
 
+const host = setting('host') ?? defaultConfig.host;
+const listenName = host.includes(':') ? `[${host}]` : host;
+// Requests must name the server by a loopback name, the listening address or one of these.
+const allowedHosts = [
+  ...(setting('allowed-hosts') ?? '').split(',').map((name) => name.trim()).filter((name) => name !== ''),
+  ...(['0.0.0.0', '::'].includes(host) ? [] : [listenName]),
+];
+const [tlsKey, tlsCert] = [setting('tls-key'), setting('tls-cert')];
+if ((tlsKey === undefined) !== (tlsCert === undefined)) throw new Error('DEV_API_TLS_KEY and DEV_API_TLS_CERT go together');
+
 const options: DevServerOptions = {
   dataDir: setting('data-dir'),
   jwtSecret: setting('jwt-secret'),
@@ -53,15 +67,16 @@ const options: DevServerOptions = {
     iosBundleId: setting('ios-bundle-id'),
   },
   log: (line) => process.stdout.write(`${line}\n`),
+  allowedHosts,
+  https: tlsKey && tlsCert ? { key: fs.readFileSync(tlsKey), cert: fs.readFileSync(tlsCert) } : undefined,
 };
 
 const app = await createDevServer(options);
-const host = setting('host') ?? defaultConfig.host;
 await app.listen({ host, port: integer('port') ?? defaultConfig.port });
 const address = app.server.address();
 const port = typeof address === 'object' && address !== null ? address.port : 0;
-const shownHost = host.includes(':') ? `[${host}]` : host;
-process.stdout.write(`${JSON.stringify({ event: 'listening', url: `http://${shownHost}:${port}` })}\n`);
+const scheme = options.https ? 'https' : 'http';
+process.stdout.write(`${JSON.stringify({ event: 'listening', url: `${scheme}://${listenName}:${port}` })}\n`);
 process.stdout.write(`${describeDemoMembers().join('\n')}\n`);
 if (!['127.0.0.1', '::1', 'localhost'].includes(host)) {
   // The /dev/ identity provider signs anyone in as any member: keep it off shared networks.

@@ -1,4 +1,4 @@
-import { randomToken } from './secrets.ts';
+import { randomToken, sha256 } from './secrets.ts';
 import type { Db } from './db.ts';
 
 export const memberStates = ['active', 'deleted', 'deactivated', 'locked', 'module_not_activated'] as const;
@@ -132,7 +132,10 @@ export class MemberStore {
   }
 }
 
-/** Failed sign-ins per e-mail inside a sliding window. */
+/**
+ * Failed sign-ins per e-mail and client address inside a sliding window. Counting per address keeps a
+ * stranger's wrong guesses from locking the member out on their own device.
+ */
 export class FailedLogins {
   constructor(
     private readonly db: Db,
@@ -140,19 +143,23 @@ export class FailedLogins {
     private readonly windowMs: number,
   ) {}
 
-  isBlocked(email: string): boolean {
+  isBlocked(email: string, client: string): boolean {
     const row = this.db
-      .prepare('SELECT COUNT(*) AS n FROM login_failures WHERE email = ? AND at > ?')
-      .get(normaliseEmail(email), Date.now() - this.windowMs) as { n: number };
+      .prepare('SELECT COUNT(*) AS n FROM login_failures WHERE account = ? AND client = ? AND at > ?')
+      .get(account(email), client, Date.now() - this.windowMs) as { n: number };
     return row.n >= this.max;
   }
 
-  record(email: string): void {
-    this.db.prepare('INSERT INTO login_failures (email, at) VALUES (?, ?)').run(normaliseEmail(email), Date.now());
+  record(email: string, client: string): void {
+    this.db.prepare('INSERT INTO login_failures (account, client, at) VALUES (?, ?, ?)').run(account(email), client, Date.now());
     this.db.prepare('DELETE FROM login_failures WHERE at <= ?').run(Date.now() - this.windowMs);
   }
 
-  clear(email: string): void {
-    this.db.prepare('DELETE FROM login_failures WHERE email = ?').run(normaliseEmail(email));
+  clear(email: string, client: string): void {
+    this.db.prepare('DELETE FROM login_failures WHERE account = ? AND client = ?').run(account(email), client);
   }
+}
+
+function account(email: string): string {
+  return sha256(normaliseEmail(email));
 }

@@ -16,9 +16,24 @@ export interface RecordedRequest {
   graphql?: { query: unknown; variables: unknown; operationName: unknown };
 }
 
-const secretFields = new Set(['password', 'accessToken', 'appleIdentityToken', 'identityToken', 'refresh_token', 'access_token']);
-const secretQuery = new Set(['autologin', 'password', 'token', 'access_token']);
+// Names are compared lower case without separators, so `access_token`, `accessToken` and `Access-Token` match.
+const secretNames = new Set([
+  'password', 'accesstoken', 'refreshtoken', 'identitytoken', 'appleidentitytoken', 'idtoken', 'token',
+  'autologin', 'autologinhash', 'secret', 'jwtsecret', 'authorization', 'cookie',
+]);
 const capacity = 500;
+/** Bounds of what one record keeps, so that no body can make the read-back large or deep. */
+const limits = { depth: 8, items: 50, text: 2000, fields: 100 };
+
+/**
+ * True when a field name, or any part of it, names a secret: `autologin`, `autologin[]`,
+ * `user[password]` and `data.accessToken` all do.
+ */
+export function isSecretName(name: string): boolean {
+  return name
+    .split(/[[\].]+/)
+    .some((part) => secretNames.has(part.toLowerCase().replace(/[^a-z0-9]/g, '')));
+}
 
 /** Path and query with the values of secret query parameters hidden. */
 export function safePath(url: string): string {
@@ -29,7 +44,7 @@ export function safePath(url: string): string {
     .split('&')
     .map((pair) => {
       const name = pair.split('=')[0] ?? '';
-      return secretQuery.has(safeDecode(name)) ? `${name}=<redacted>` : pair;
+      return isSecretName(safeDecode(name)) ? `${name}=<redacted>` : pair;
     });
   return `${url.slice(0, at)}?${query.join('&')}`;
 }
@@ -52,32 +67,53 @@ function redactHeaders(headers: FastifyRequest['headers']): Record<string, strin
     } else if (name === 'cookie' || name === 'set-cookie') {
       out[name] = '<redacted>';
     } else {
-      out[name] = text;
+      out[name] = bounded(text);
     }
   }
   return out;
 }
 
-function redactValue(name: string, value: unknown): unknown {
-  if (secretFields.has(name)) return { length: typeof value === 'string' ? value.length : 0 };
-  if (typeof value === 'object' && value !== null && !Array.isArray(value)) {
-    return Object.fromEntries(Object.entries(value).map(([key, inner]) => [key, redactValue(key, inner)]));
+function bounded(text: string): string {
+  return text.length > limits.text ? `${text.slice(0, limits.text)}…(${text.length} characters)` : text;
+}
+
+/** A copy of a parsed body with secrets reduced to their length, cut at the record's bounds. */
+function redactValue(value: unknown, secret: boolean, depth: number): unknown {
+  if (secret) return typeof value === 'string' ? { length: value.length } : '<redacted>';
+  if (typeof value === 'string') return bounded(value);
+  if (typeof value !== 'object' || value === null) return value;
+  if (depth >= limits.depth) return '<too deep>';
+  if (Array.isArray(value)) {
+    const kept = value.slice(0, limits.items).map((item) => redactValue(item, false, depth + 1));
+    return value.length > limits.items ? [...kept, `<${value.length - limits.items} more>`] : kept;
   }
-  return value;
+  const entries = Object.entries(value);
+  const kept = entries
+    .slice(0, limits.items)
+    .map(([key, inner]) => [key, redactValue(inner, isSecretName(key), depth + 1)] as const);
+  return Object.fromEntries(entries.length > limits.items ? [...kept, ['<more>', entries.length - limits.items]] : kept);
 }
 
 function describeBody(path: string, body: unknown): Partial<RecordedRequest> {
   if (body instanceof FormBody) {
-    return {
-      form: body.entries.map(([name, value]) => (secretFields.has(name) ? { name, length: value.length } : { name, value })),
-    };
+    const form: RecordedField[] = body.entries
+      .slice(0, limits.fields)
+      .map(([name, value]) => (isSecretName(name) ? { name: bounded(name), length: value.length } : { name: bounded(name), value: bounded(value) }));
+    if (body.entries.length > limits.fields) form.push({ name: '<more fields>', length: body.entries.length - limits.fields });
+    return { form };
   }
   if (typeof body !== 'object' || body === null) return {};
-  if (path.startsWith('/api/graphql')) {
+  if (path.startsWith('/api/graphql') && !Array.isArray(body)) {
     const { query, variables, operationName } = body as Record<string, unknown>;
-    return { graphql: { query, variables, operationName } };
+    return {
+      graphql: {
+        query: redactValue(query, false, 0),
+        variables: redactValue(variables, false, 0),
+        operationName: redactValue(operationName, false, 0),
+      },
+    };
   }
-  return { json: redactValue('', body) };
+  return { json: redactValue(body, false, 0) };
 }
 
 function isRecorded(path: string): boolean {

@@ -1,5 +1,5 @@
 import fastifyCookie from '@fastify/cookie';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { AuthError, AuthService } from './auth.ts';
 import { errorBody, registerApiRoutes, sendAuthError } from './api_routes.ts';
 import { registerAppPreview } from './app_preview.ts';
@@ -13,6 +13,7 @@ import { registerFormParser } from './http_input.ts';
 import { IdentityProvider } from './identity_provider.ts';
 import { FailedLogins, MemberStore } from './members.ts';
 import { PushHub } from './push_hub.ts';
+import { registerRequestGuard } from './request_guard.ts';
 import { RequestLog } from './request_log.ts';
 import { deriveKey, loadOrCreateSecret } from './secrets.ts';
 import { seedDemoMembers } from './seed.ts';
@@ -22,6 +23,18 @@ import { TokenService } from './tokens.ts';
 import { registerWellKnown, resolveAppIdentity } from './well_known.ts';
 
 export type { DevServerOptions } from './config.ts';
+
+export interface RouteEntry {
+  method: string;
+  url: string;
+}
+
+const routeLists = new WeakMap<FastifyInstance, RouteEntry[]>();
+
+/** Every route of a server made by createDevServer, HEAD routes included. */
+export function listRoutes(app: FastifyInstance): RouteEntry[] {
+  return [...(routeLists.get(app) ?? [])];
+}
 
 /** Builds the member API, website and development tools; call listen() on the result. */
 export async function createDevServer(options: DevServerOptions = {}): Promise<FastifyInstance> {
@@ -40,12 +53,50 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<F
   const push = new PushHub();
   if (config.seed) await seedDemoMembers(members);
 
-  const app = Fastify({ bodyLimit: config.bodyLimit, logger: false, forceCloseConnections: true });
+  /** Answers an error in the format of the area it happened in; 5xx answers say no more than that. */
+  function sendError(error: FastifyError, request: FastifyRequest, reply: FastifyReply): FastifyReply {
+    const status = error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    const message =
+      status === 413
+        ? `The request body is larger than ${config.bodyLimit} bytes`
+        : status === 500
+          ? 'Internal server error'
+          : error.message;
+    if (status === 500) config.log(`error: ${error.name}: ${error.message}`);
+    reply.code(status);
+    if (request.url.startsWith('/api/graphql')) return reply.send({ errors: [{ message }] });
+    if (request.url.startsWith('/api/') || request.url.startsWith('/dev/')) {
+      return reply.send(errorBody(status === 413 ? 'RequestTooLarge' : 'InvalidRequest', message));
+    }
+    return reply.type('text/html; charset=utf-8').send(page('Fehler', html`<h1>Fehler ${status}</h1><p>${message}</p>`));
+  }
+
+  const fastifyOptions = {
+    bodyLimit: config.bodyLimit,
+    logger: false,
+    forceCloseConnections: true,
+    // A path that is not valid percent-encoding never reaches a route; answer it like any other 400.
+    frameworkErrors: (error: FastifyError, request: FastifyRequest, reply: FastifyReply) =>
+      sendError(
+        error.code === 'FST_ERR_BAD_URL'
+          ? Object.assign(error, { statusCode: 400, message: 'The path is not valid percent-encoded UTF-8' })
+          : error,
+        request,
+        reply,
+      ),
+  };
+  const app = (config.https ? Fastify({ ...fastifyOptions, https: config.https }) : Fastify(fastifyOptions)) as unknown as FastifyInstance;
+  const routes: RouteEntry[] = [];
+  routeLists.set(app, routes);
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) routes.push({ method, url: route.url });
+  });
   app.addHook('preClose', async () => push.close());
   app.addHook('onClose', async () => db.close());
   registerFormParser(app);
   await app.register(fastifyCookie);
   requests.attach(app);
+  registerRequestGuard(app, config.allowedHosts);
 
   app.addHook('onSend', async (request, reply, payload) => {
     reply.header('x-content-type-options', 'nosniff');
@@ -61,27 +112,18 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<F
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof AuthError) return sendAuthError(reply, error);
-    const status = error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
-    const message =
-      status === 413
-        ? `The request body is larger than ${config.bodyLimit} bytes`
-        : status === 500
-          ? 'Internal server error'
-          : error.message;
-    if (status === 500) config.log(`error: ${error.name}: ${error.message}`);
-    reply.code(status);
-    if (request.url.startsWith('/api/graphql')) return reply.send({ errors: [{ message }] });
-    if (request.url.startsWith('/api/') || request.url.startsWith('/dev/')) {
-      return reply.send(errorBody(status === 413 ? 'RequestTooLarge' : 'InvalidRequest', message));
-    }
-    return reply.type('text/html; charset=utf-8').send(page('Fehler', html`<h1>Fehler ${status}</h1><p>${message}</p>`));
+    return sendError(error, request, reply);
   });
 
   app.setNotFoundHandler((request, reply) => {
-    const [path = '', query] = request.url.split('?');
-    // Site paths end with a slash; the variant without it is the same page.
+    const at = request.url.indexOf('?');
+    const [path, query] = at < 0 ? [request.url, undefined] : [request.url.slice(0, at), request.url.slice(at + 1)];
+    // Site paths end with a slash; the variant without it is the same page. Leading slashes and
+    // backslashes collapse to one, so the target is always a path of this origin ("//host" would
+    // name another site).
     if (request.method === 'GET' && !path.endsWith('/') && !path.includes('.') && !/^\/(api|dev|app)(\/|$)/.test(path)) {
-      return reply.redirect(`${path}/${query === undefined ? '' : `?${query}`}`, 301);
+      const local = `/${path.replace(/^[/\\]+/, '')}`;
+      return reply.redirect(`${local}/${query === undefined ? '' : `?${query}`}`, 301);
     }
     reply.code(404);
     if (/^\/(api|dev)(\/|$)/.test(path)) return reply.send({ error: { message: 'Not found' } });

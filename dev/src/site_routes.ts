@@ -3,6 +3,7 @@ import { AuthError, type AuthService, type ErrorKey } from './auth.ts';
 import { html, page, type Raw } from './html.ts';
 import { Fields } from './http_input.ts';
 import { displayName, type Member, type MemberStore } from './members.ts';
+import { formToken, formTokenField } from './request_guard.ts';
 import { cookieOptions, sessionCookie, type SiteSessions } from './site_sessions.ts';
 
 export const demoJobs = [
@@ -34,11 +35,16 @@ function nav(member: Member | undefined): Raw {
   }</nav>`;
 }
 
-function loginForm(message: string | undefined): Raw {
+function tokenField(token: string): Raw {
+  return html`<input type="hidden" name="${formTokenField}" value="${token}">`;
+}
+
+function loginForm(message: string | undefined, token: string): Raw {
   return html`
 <h1>Anmelden</h1>
 ${message ? html`<p class="fehler">${message}</p>` : ''}
 <form method="post" action="/mitglieder/anmelden/">
+  ${tokenField(token)}
   <label>E-Mail-Adresse <input type="email" name="email" autocomplete="username" required></label>
   <label>Passwort <input type="password" name="password" autocomplete="current-password" required></label>
   <button type="submit">Anmelden</button>
@@ -63,7 +69,7 @@ export function registerSiteRoutes(
     if (hash !== undefined) {
       const member = typeof hash === 'string' && hash !== '' ? members.byAutologinHash(hash) : undefined;
       if (!member || member.state !== 'active') {
-        return send(reply, 'Anmelden', html`${nav(undefined)}${loginForm('Der Anmeldelink ist ungültig.')}`);
+        return send(reply, 'Anmelden', html`${nav(undefined)}${loginForm('Der Anmeldelink ist ungültig.', formToken(request, reply))}`);
       }
       signIn(reply, member);
       return send(reply, 'Angemeldet', html`${nav(member)}<h1>Willkommen, ${displayName(member)}</h1>
@@ -73,28 +79,28 @@ export function registerSiteRoutes(
     if (member) {
       return send(reply, 'Angemeldet', html`${nav(member)}<h1>Angemeldet</h1>
 <p>Sie sind angemeldet als ${displayName(member)}.</p><p><a href="/mitglieder/uebersicht/">Zur Übersicht</a></p>
-<form method="post" action="/mitglieder/abmelden/"><button type="submit">Abmelden</button></form>`);
+<form method="post" action="/mitglieder/abmelden/">${tokenField(formToken(request, reply))}<button type="submit">Abmelden</button></form>`);
     }
-    return send(reply, 'Anmelden', html`${nav(undefined)}${loginForm(undefined)}`);
+    return send(reply, 'Anmelden', html`${nav(undefined)}${loginForm(undefined, formToken(request, reply))}`);
   });
 
   app.post('/mitglieder/anmelden/', async (request, reply) => {
     try {
       const fields = Fields.from(request.body);
-      const member = await auth.checkPassword(fields.required('email'), fields.required('password'));
+      const member = await auth.checkPassword(fields.required('email'), fields.required('password'), request.ip);
       signIn(reply, member);
       return reply.redirect('/mitglieder/uebersicht/', 303);
     } catch (error) {
       if (!(error instanceof AuthError)) throw error;
       const text = refusalTexts[error.key] ?? 'Bitte geben Sie E-Mail-Adresse und Passwort ein.';
       reply.code(error.status);
-      return send(reply, 'Anmelden', html`${nav(undefined)}${loginForm(text)}`);
+      return send(reply, 'Anmelden', html`${nav(undefined)}${loginForm(text, formToken(request, reply))}`);
     }
   });
 
   app.post('/mitglieder/abmelden/', async (request, reply) => {
     sessions.destroy(request.cookies[sessionCookie]);
-    return reply.clearCookie(sessionCookie, { path: '/' }).redirect('/mitglieder/anmelden/', 303);
+    return reply.clearCookie(sessionCookie, cookieOptions).redirect('/mitglieder/anmelden/', 303);
   });
 
   app.get('/mitglieder/uebersicht/', async (request, reply) => {

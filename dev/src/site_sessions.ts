@@ -35,4 +35,5 @@ export class SiteSessions {
   }
 }
 
-export const cookieOptions = { path: '/', httpOnly: true, sameSite: 'lax', maxAge: lifetimeMs / 1000 } as const;
+// `secure: 'auto'` marks the cookie Secure whenever the page is served over HTTPS.
+export const cookieOptions = { path: '/', httpOnly: true, sameSite: 'lax', secure: 'auto', maxAge: lifetimeMs / 1000 } as const;

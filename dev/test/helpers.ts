@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -109,3 +110,64 @@ export async function idpToken(server: TestServer, request: Record<string, unkno
 }
 
 export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+export interface RawAnswer {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  text: string;
+}
+
+export interface RawRequest {
+  method?: string;
+  /** Sent exactly as given, unlike fetch, which normalises paths. */
+  path: string;
+  headers?: Record<string, string>;
+  body?: string | Buffer;
+  /** The client address to send from, e.g. 127.0.0.2 to act as another machine on loopback. */
+  localAddress?: string;
+  /** Stop reading after the headers (for event streams). */
+  headersOnly?: boolean;
+}
+
+/** One request over a fresh connection; the Host header defaults to the server's own. */
+export function rawRequest(server: TestServer, request: RawRequest): Promise<RawAnswer> {
+  const { port } = new URL(server.url);
+  return new Promise((resolve, reject) => {
+    const outgoing = http.request(
+      {
+        host: '127.0.0.1',
+        port: Number(port),
+        method: request.method ?? 'GET',
+        path: request.path,
+        headers: {
+          host: `127.0.0.1:${port}`,
+          // Node sends a DELETE or GET body without a length unless told; the server would read it as a second request.
+          ...(request.body === undefined ? {} : { 'content-length': String(Buffer.byteLength(request.body)) }),
+          ...request.headers,
+        },
+        localAddress: request.localAddress,
+        agent: false,
+        timeout: 10_000,
+      },
+      (response) => {
+        if (request.headersOnly) {
+          response.destroy();
+          resolve({ status: response.statusCode ?? 0, headers: response.headers, text: '' });
+          return;
+        }
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () => resolve({ status: response.statusCode ?? 0, headers: response.headers, text: Buffer.concat(chunks).toString('utf8') }));
+        response.on('error', reject);
+      },
+    );
+    outgoing.on('timeout', () => outgoing.destroy(new Error('no answer within 10 s')));
+    outgoing.on('error', reject);
+    outgoing.end(request.body);
+  });
+}
+
+/** Headers a browser adds to a request of a page of this server. */
+export function sameOrigin(server: TestServer): Record<string, string> {
+  return { origin: server.url };
+}

@@ -4,7 +4,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { SignJWT } from 'jose';
 import { demoPassword } from '../src/seed.ts';
-import { claims, demo, errorKey, login, postForm, sleep, startServer, type TestServer } from './helpers.ts';
+import { claims, demo, errorKey, login, postForm, postJson, sleep, startServer, type TestServer } from './helpers.ts';
 
 function refresh(server: TestServer, token: string | undefined) {
   return postForm(
@@ -12,6 +12,15 @@ function refresh(server: TestServer, token: string | undefined) {
     [['appBuildNumber', '80000'], ['module', '1']],
     token === undefined ? {} : { authorization: `Bearer ${token}` },
   );
+}
+
+async function deviceSaved(server: TestServer, accessToken: string): Promise<boolean> {
+  const answer = await postJson(
+    `${server.url}/api/graphql`,
+    { query: 'mutation($d: DeviceInputField!) { updateDevice(input: $d) { result { ...on ResponseMessageField { isSuccess } } } }', variables: { d: { id: 'race-test' } } },
+    { authorization: `Bearer ${accessToken}` },
+  );
+  return answer.body.data.updateDevice.result.isSuccess as boolean;
 }
 
 describe('refresh', () => {
@@ -45,6 +54,32 @@ describe('refresh', () => {
     // A different sign-in of the same member is a different chain and is unaffected.
     const other = (await login(server, demo.active, demoPassword)).body;
     assert.equal((await refresh(server, other.refresh_token)).status, 200);
+  });
+
+  test('a reuse withdraws the access tokens of that sign-in too; other sign-ins keep theirs', async () => {
+    const signIn = (await login(server, demo.active, demoPassword)).body;
+    const other = (await login(server, demo.active, demoPassword)).body;
+    const rotated = (await refresh(server, signIn.refresh_token)).body;
+    assert.equal(await deviceSaved(server, rotated.access_token), true);
+    assert.equal(await deviceSaved(server, signIn.access_token), true, 'rotation alone keeps the old access token');
+    await refresh(server, signIn.refresh_token);
+    assert.equal(await deviceSaved(server, rotated.access_token), false);
+    assert.equal(await deviceSaved(server, signIn.access_token), false);
+    assert.equal(await deviceSaved(server, other.access_token), true);
+  });
+
+  test('parallel uses of one refresh token: one wins, and the reuse always withdraws the winner\'s tokens', async () => {
+    const trials = 15;
+    const parallel = 8;
+    for (let trial = 0; trial < trials; trial++) {
+      const signIn = (await login(server, demo.active, demoPassword)).body;
+      const answers = await Promise.all(Array.from({ length: parallel }, () => refresh(server, signIn.refresh_token)));
+      const winners = answers.filter((answer) => answer.status === 200);
+      assert.equal(winners.length, 1, `trial ${trial}: ${answers.map((answer) => answer.status).join(',')}`);
+      const winner = winners[0]!.body;
+      assert.equal(errorKey(await refresh(server, winner.refresh_token)), 'InvalidRefreshToken', `trial ${trial}`);
+      assert.equal(await deviceSaved(server, winner.access_token), false, `trial ${trial}`);
+    }
   });
 
   test('refusals', async () => {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { demoPassword } from '../src/seed.ts';
-import { claims, demo, errorKey, login, postForm, postJson, startServer, type TestServer } from './helpers.ts';
+import { claims, demo, errorKey, login, postForm, postJson, rawRequest, startServer, type TestServer } from './helpers.ts';
 
 let server: TestServer;
 before(async () => {
@@ -69,6 +69,35 @@ describe('login', () => {
     assert.equal(blocked.status, 429);
     // Other members are not affected.
     assert.equal((await login(server, demo.active, demoPassword)).status, 200);
+  });
+
+  test('a stranger\'s failures lock out the stranger\'s address only, not the member\'s own device', async () => {
+    const email = 'fremde.versuche@example.de';
+    assert.equal((await postForm(`${server.url}/api/register`, { email, password: 'richtig1' })).status, 200);
+    const from = (localAddress: string, password: string) =>
+      rawRequest(server, {
+        method: 'POST',
+        path: '/api/login',
+        localAddress,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ email, password, module: '1' }).toString(),
+      }).then((answer) => ({ status: answer.status, key: JSON.parse(answer.text).error?.login_credentials?.error_key }));
+    for (let attempt = 0; attempt < 3; attempt++) assert.equal((await from('127.0.0.2', 'falsch')).key, 'InvalidLoginCredentials');
+    assert.deepEqual(await from('127.0.0.2', 'richtig1'), { status: 429, key: 'InvalidSecurityPolicy' });
+    assert.equal((await from('127.0.0.1', 'richtig1')).status, 200, 'the member\'s own device still signs in');
+    // The member's own failures count separately, and a success clears only them.
+    for (let attempt = 0; attempt < 2; attempt++) await from('127.0.0.1', 'falsch');
+    assert.equal((await from('127.0.0.1', 'richtig1')).status, 200);
+    assert.equal((await from('127.0.0.2', 'richtig1')).key, 'InvalidSecurityPolicy');
+    // The website form counts the same way.
+    const site = await rawRequest(server, {
+      method: 'POST',
+      path: '/mitglieder/anmelden/',
+      localAddress: '127.0.0.2',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', origin: server.url },
+      body: new URLSearchParams({ email, password: 'richtig1' }).toString(),
+    });
+    assert.equal(site.status, 429);
   });
 });
 
@@ -180,10 +209,10 @@ describe('request shapes', () => {
     assert.equal(errorKey(missing), 'InvalidRequest');
     const preflight = await fetch(`${server.url}/api/login`, {
       method: 'OPTIONS',
-      headers: { origin: 'http://elsewhere.test', 'access-control-request-method': 'POST' },
+      headers: { origin: server.url, 'access-control-request-method': 'POST' },
     });
     assert.equal(preflight.status, 204);
-    assert.equal(preflight.headers.get('access-control-allow-origin'), '*');
+    assert.equal(preflight.headers.get('access-control-allow-origin'), server.url);
     assert.equal(preflight.headers.get('access-control-allow-credentials'), null);
     assert.match(preflight.headers.get('access-control-allow-headers') ?? '', /Authorization/);
   });

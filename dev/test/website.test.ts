@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { demoPassword } from '../src/seed.ts';
-import { demo, get, idpToken, login, postForm, startServer, type TestServer } from './helpers.ts';
+import { demo, get, idpToken, login, postForm, rawRequest, sameOrigin, startServer, type TestServer } from './helpers.ts';
 
 let server: TestServer;
 before(async () => {
@@ -54,7 +54,7 @@ describe('autologin and overview', () => {
   test('logging out ends the session on the server', async () => {
     const { autologin_hash } = (await login(server, demo.active, demoPassword)).body;
     const { header } = await autologin(autologin_hash);
-    const out = await postForm(`${server.url}/mitglieder/abmelden/`, {}, { cookie: header! });
+    const out = await postForm(`${server.url}/mitglieder/abmelden/`, {}, { cookie: header!, ...sameOrigin(server) });
     assert.equal(out.status, 303);
     assert.equal((await get(`${server.url}/mitglieder/uebersicht/`, { cookie: header! })).status, 302);
   });
@@ -66,7 +66,7 @@ describe('autologin and overview', () => {
 
 describe('login form', () => {
   test('the right password sets the cookie and goes to the overview; refusals show a German message', async () => {
-    const ok = await postForm(`${server.url}/mitglieder/anmelden/`, { email: demo.active, password: demoPassword });
+    const ok = await postForm(`${server.url}/mitglieder/anmelden/`, { email: demo.active, password: demoPassword }, sameOrigin(server));
     assert.equal(ok.status, 303);
     assert.equal(ok.headers.get('location'), '/mitglieder/uebersicht/');
     const header = sessionCookie(ok.headers)!.split(';')[0]!;
@@ -78,7 +78,7 @@ describe('login form', () => {
       [{ email: demo.active }, /Bitte geben Sie/],
     ];
     for (const [fields, message] of cases) {
-      const refused = await postForm(`${server.url}/mitglieder/anmelden/`, fields);
+      const refused = await postForm(`${server.url}/mitglieder/anmelden/`, fields, sameOrigin(server));
       assert.match(refused.text, message);
       assert.equal(sessionCookie(refused.headers), undefined);
     }
@@ -131,6 +131,23 @@ describe('pages', () => {
     const root = await get(`${server.url}/`);
     assert.equal(root.status, 302);
     assert.equal(root.headers.get('location'), '/app/');
+  });
+
+  test('the trailing-slash redirect stays on this origin, whatever the path', async () => {
+    const cases: Array<[string, string]> = [
+      ['//evil%2ecom', '/evil%2ecom/'],
+      ['///evil%2ecom', '/evil%2ecom/'],
+      ['/\\evil%2ecom', '/evil%2ecom/'],
+      ['/\\/evil', '/evil/'],
+      ['//evil%2ecom?next=//x', '/evil%2ecom/?next=//x'],
+      ['/%2f%2fevil', '/%2f%2fevil/'],
+    ];
+    for (const [path, location] of cases) {
+      const answer = await rawRequest(server, { path });
+      assert.equal(answer.status, 301, path);
+      assert.equal(answer.headers.location, location, path);
+      assert.equal(new URL(answer.headers.location!, server.url).origin, server.url, path);
+    }
   });
 
   test('member names are escaped in pages', async () => {
