@@ -124,6 +124,8 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
         ios: { useFrameworks: 'dynamic' },
       },
     ],
+    // Camera and microphone in the web view only for the member site's own origin.
+    ['./plugins/webview_media_origin', { memberOrigin: settings.siteBaseUrl }],
     '@react-native-firebase/app',
     // The default icon of notifications the push library draws itself: Android shows only the
     // alpha channel of a small icon, so the white letter on transparency, made by notify-kit below.

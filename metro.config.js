@@ -16,4 +16,12 @@ config.resolver = {
   // The dev server and the generated native folders are not part of the app bundle.
   blockList: [inProject('dev'), inProject('android'), inProject('ios'), inProject('e2e')],
 };
+// The app config (with the deployment settings) is inlined into the bundle at transform time, and
+// Metro's cache key does not cover it: builds for other settings must not share cached modules.
+const settingsEnv = Object.keys(process.env)
+  .filter((name) => name.startsWith('QUANDRILO_') || name === 'EAS_BUILD_PROFILE')
+  .sort()
+  .map((name) => `${name}=${process.env[name]}`)
+  .join('\n');
+config.cacheVersion = `${config.cacheVersion ?? ''}:${require('node:crypto').createHash('sha256').update(settingsEnv).digest('hex')}`;
 module.exports = config;

@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { ANDROID_PERMISSIONS, BLOCKED_ANDROID_PERMISSIONS } from '../src/constants/android_permissions';
+import { readSettings } from '../src/constants/settings_rules';
 import { RELEASE_ENV } from '../test/release_env';
 import { appLinkChecks, releaseRefusals } from './app_link_checks';
 
@@ -24,6 +25,7 @@ const COPIED = [
   'config',
   'firebase.json',
   'test/fixtures',
+  'plugins',
 ];
 
 let failures = 0;
@@ -105,6 +107,12 @@ function checkBuild(
         ? 'Android release has no development launcher'
         : 'Android development build has the development launcher',
       devLauncher === !release,
+    );
+    check(
+      `Android web view grants camera and microphone to ${siteOrigin(env)} only`,
+      read(dir, 'android/app/src/main/res/values/strings.xml').includes(
+        `<string name="quandrilo_member_origin" translatable="false">${siteOrigin(env)}</string>`,
+      ) && webviewPatched(dir),
     );
     const cleartext = /android:usesCleartextTraffic="true"/.test(manifest);
     check(
@@ -198,6 +206,29 @@ function checkPushIos(dir: string, iosDir: string, plist: string, release: boole
     new RegExp(`<key>aps-environment</key>\\s*<string>${release ? 'production' : 'development'}</string>`).test(
       entitlements,
     ),
+  );
+}
+
+function siteOrigin(env: Record<string, string>): string {
+  return readSettings({ ...process.env, ...env }).siteBaseUrl;
+}
+
+// The library's chrome client asks the origin policy before it grants anything, and the policy
+// class in its sources is the one of plugins/webview_media_origin.
+function webviewPatched(dir: string): boolean {
+  const sources = path.join(
+    dir,
+    'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview',
+  );
+  const client = readFileSync(path.join(sources, 'RNCWebChromeClient.java'), 'utf8');
+  const permission = client.slice(client.indexOf('public void onPermissionRequest'));
+  const policy = path.join(sources, 'MediaCaptureOriginPolicy.java');
+  return (
+    /^public void onPermissionRequest\(final PermissionRequest request\) \{\s*\/\/ quandrilo: member-origin check[\s\S]*?MediaCaptureOriginPolicy\.allows\(memberOrigin, String\.valueOf\(request\.getOrigin\(\)\)\)\) \{\s*request\.deny\(\);\s*return;/.test(
+      permission,
+    ) &&
+    existsSync(policy) &&
+    readFileSync(policy, 'utf8') === read(ROOT, 'plugins/webview_media_origin/MediaCaptureOriginPolicy.java')
   );
 }
 

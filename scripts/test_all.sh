@@ -49,6 +49,7 @@ step "dev server tests" npm --prefix dev test --silent
 step "native bundles (android, ios)" bash -c \
   'QUANDRILO_BUILD_PROFILE=development TMPDIR="$PWD/build/metro-tmp" npx expo export --clear --platform android --platform ios --output-dir build/native >build/native.log 2>&1 || { tail -40 build/native.log; exit 1; }'
 step "native projects (expo prebuild)" npx tsx scripts/check_prebuild.ts
+step "web view media origin policy (javac)" bash scripts/check_media_origin.sh
 step "web preview export" export_web_for_e2e
 step "browser tests (chromium)" node --import tsx --test --test-concurrency=1 e2e/*.test.ts
 

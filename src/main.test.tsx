@@ -2,7 +2,11 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import { ALL_SESSION_STORE_KEYS } from './constants/enums';
 import { Routes } from './constants/routes';
+import { AppInfoController } from './controllers/app_info_controller';
+import { AuthController } from './controllers/auth_controller';
+import { DashboardController } from './controllers/dashboard_controller';
 import { navigation } from './libs/navigation';
+import { put, resetRegistryForTests } from './libs/registry';
 import { main, QuandriloApp } from './main';
 import { installFakePorts } from './platform/fakes';
 
@@ -53,6 +57,11 @@ describe('main', () => {
 describe('the shell', () => {
   async function renderShell(tag: string) {
     installFakePorts().locale.set(tag);
+    // The dashboard and about screens find the controllers that start-up registers.
+    resetRegistryForTests();
+    put(new AuthController());
+    put(new AppInfoController());
+    put(new DashboardController());
     await render(<QuandriloApp />);
     await screen.findByTestId('splash-waiting');
   }

@@ -9,3 +9,27 @@ jest.mock('expo-constants', () => {
   const settings = readSettings(DEVELOPMENT_ENV, DEVELOPMENT_RULES);
   return { __esModule: true, default: { expoConfig: { extra: { settings } } } };
 });
+
+// The side menu's drawer animates with Reanimated, whose native part Jest lacks: in tests it is a
+// plain view that shows its content while open, at the side it was given.
+jest.mock('react-native-drawer-layout', () => {
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    Drawer: (props: {
+      open: boolean;
+      drawerPosition?: string;
+      renderDrawerContent: () => import('react').ReactNode;
+      children: import('react').ReactNode;
+    }) =>
+      createElement(
+        View,
+        { testID: 'drawer-layout', accessibilityHint: props.drawerPosition ?? 'left', style: { flex: 1 } },
+        props.children,
+        props.open ? createElement(View, { testID: 'drawer-content' }, props.renderDrawerContent()) : null,
+      ),
+  };
+});
+
+// The embedded browser's native view does not exist in Jest: a recording stand-in takes its place.
+jest.mock('react-native-webview', () => jest.requireActual('./webview_mock'));

@@ -158,6 +158,14 @@ document.getElementById('push').addEventListener('submit', async (event) => {
     return { requests: requests.last(limit) };
   });
 
+  // The app preview's browser frame cannot reach HttpOnly cookies from script: this answer removes
+  // every cookie of the origin, by Clear-Site-Data and, for browsers without it, by expiring each
+  // cookie the request carried.
+  app.post('/dev/clear-cookies', async (request, reply) => {
+    for (const name of Object.keys(request.cookies ?? {})) reply.clearCookie(name, { path: '/' });
+    return reply.header('clear-site-data', '"cookies"').code(204).send();
+  });
+
   app.post('/dev/reset', async () => {
     requests.clear();
     devices.clear();

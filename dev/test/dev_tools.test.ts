@@ -122,6 +122,20 @@ describe('recorded requests', () => {
   });
 });
 
+describe('cookie clearing', () => {
+  test('answers with Clear-Site-Data and expires every cookie the request carried', async () => {
+    const response = await fetch(`${server.url}/dev/clear-cookies`, {
+      method: 'POST',
+      headers: { cookie: 'member_session=abc; other=1' },
+    });
+    assert.equal(response.status, 204);
+    assert.equal(response.headers.get('clear-site-data'), '"cookies"');
+    const expired = response.headers.getSetCookie().map((line) => line.split('=')[0]);
+    assert.deepEqual(expired.sort(), ['member_session', 'other']);
+    assert.ok(response.headers.getSetCookie().every((line) => /Expires=Thu, 01 Jan 1970/i.test(line)));
+  });
+});
+
 describe('identity provider page', () => {
   test('escapes the state into its script and posts the result to its opener only', async () => {
     const state = '</script><script>alert(1)</script>';

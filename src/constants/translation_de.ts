@@ -71,5 +71,7 @@ export function deTable({
     back_to_taskboard: 'Zurück zum Taskboard',
     about_us: 'Über uns',
     logout: 'Logout',
+    back: 'Zurück',
+    open_menu: 'Menü öffnen',
   };
 }

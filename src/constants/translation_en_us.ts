@@ -61,6 +61,8 @@ export function enUSTable({ supportEmailEn, siteDomainEn }: TextSettings) {
     back_to_taskboard: 'Back to taskboard',
     about_us: 'About us',
     logout: 'Sign out',
+    back: 'Back',
+    open_menu: 'Open menu',
   } as const;
 }
 

@@ -449,23 +449,38 @@ describe('social sign-in', () => {
     expect(auth.oauthProvider).toBe('facebook');
   });
 
-  it('signs out of the provider, resets it and logs out; a failed sign-out keeps the session', async () => {
+  it('signs out of the provider, resets it and logs out', async () => {
     const { fakes, auth } = await social();
     await auth.googleSignIn();
-    fakes.googleSignIn.signOutFailure = new Error('offline');
-    await expect(auth.googleSignOut()).rejects.toThrow('offline');
-    expect([auth.oauthProvider, auth.refreshTimer.isPending, auth.getToken() !== undefined]).toEqual([
-      'google',
-      true,
-      true,
-    ]);
-    fakes.googleSignIn.signOutFailure = null;
     await auth.googleSignOut();
     await new Promise<void>((resolve) => setImmediate(resolve));
     expect([auth.oauthProvider, auth.refreshTimer.isPending, auth.getToken()]).toEqual(['none', false, undefined]);
+    expect(fakes.googleSignIn.calls.at(-1)).toBe('signOut');
 
     await auth.facebookSignIn();
     await auth.facebookSignOut();
-    expect([fakes.facebookLogin.loggedOut, auth.oauthProvider]).toEqual([1, 'none']);
+    await new Promise<void>((resolve) => setImmediate(resolve));
+    expect([fakes.facebookLogin.loggedOut, auth.oauthProvider, auth.getToken()]).toEqual([1, 'none', undefined]);
+  });
+
+  // The menu shows the start screen without waiting: a session kept by a failed provider
+  // sign-out would open the member area at the next start.
+  it.each([
+    ['google', (fakes: FakePorts) => (fakes.googleSignIn.signOutFailure = new Error('offline'))],
+    ['facebook', (fakes: FakePorts) => (fakes.facebookLogin.logOutFailure = new Error('offline'))],
+  ] as const)('removes the session and stops the timer when the %s sign-out fails', async (provider, fail) => {
+    const { fakes, auth } = await social();
+    await (provider === 'google' ? auth.googleSignIn() : auth.facebookSignIn());
+    expect(auth.refreshTimer.isPending).toBe(true);
+    fail(fakes);
+    await expect(provider === 'google' ? auth.googleSignOut() : auth.facebookSignOut()).rejects.toThrow('offline');
+    await new Promise<void>((resolve) => setImmediate(resolve));
+    expect([auth.refreshTimer.isPending, auth.getToken(), auth.getRefreshToken()]).toEqual([
+      false,
+      undefined,
+      undefined,
+    ]);
+    // The provider is still signed in, so the next logout tries its sign-out again.
+    expect(auth.oauthProvider).toBe(provider);
   });
 });

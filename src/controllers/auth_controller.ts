@@ -184,16 +184,27 @@ export class AuthController extends CacheManager {
     });
   }
 
-  async googleSignOut(): Promise<void> {
-    await this.googleSignInClient.signOut();
-    this.currentProvider = OauthProvider.none;
-    void this.logout();
+  googleSignOut(): Promise<void> {
+    return this.providerSignOut(() => this.googleSignInClient.signOut());
   }
 
-  async facebookSignOut(): Promise<void> {
-    await ports().facebookLogin.logOut();
-    this.currentProvider = OauthProvider.none;
-    void this.logout();
+  facebookSignOut(): Promise<void> {
+    return this.providerSignOut(() => ports().facebookLogin.logOut());
+  }
+
+  /**
+   * Signs out of the provider, then ends the session. The menu shows the start screen at once, so
+   * a provider that fails must not keep the session: it is removed and the timer stopped all the
+   * same, and the provider's failure is raised afterwards. Only a successful sign-out forgets
+   * the provider, so a later logout tries it again.
+   */
+  private async providerSignOut(signOut: () => Promise<void>): Promise<void> {
+    try {
+      await signOut();
+      this.currentProvider = OauthProvider.none;
+    } finally {
+      void this.logout();
+    }
   }
 
   async updateDevice(): Promise<void> {

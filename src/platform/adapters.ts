@@ -1,5 +1,6 @@
 // The device adapters (Metro picks the index.web.ts variants for the web preview).
 import { appleSignInAdapter } from './apple_sign_in';
+import { cookieAdapter } from './cookies';
 import { deviceInfoAdapter } from './device_info';
 import { facebookLoginAdapter } from './facebook_login';
 import { filesAdapter } from './files';
@@ -13,6 +14,7 @@ import { localNotificationsAdapter } from './local_notifications';
 import { localeAdapter } from './locale';
 import { messagingAdapter } from './messaging';
 import { orientationAdapter } from './orientation';
+import { packageInfoAdapter } from './package_info';
 import type { Ports } from './ports';
 import { pushAdapter } from './push';
 import { uiBindingAdapter } from './ui_binding';
@@ -34,4 +36,6 @@ export const adapters: Ports = {
   messaging: messagingAdapter,
   localNotifications: localNotificationsAdapter,
   files: filesAdapter,
+  cookies: cookieAdapter,
+  packageInfo: packageInfoAdapter,
 };

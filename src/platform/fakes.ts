@@ -15,6 +15,8 @@ import { FakePush } from './push/fake';
 import { FakeMessaging } from './messaging/fake';
 import { FakeLocalNotifications } from './local_notifications/fake';
 import { FakeFiles } from './files/fake';
+import { FakeCookies } from './cookies/fake';
+import { FakePackageInfo } from './package_info/fake';
 
 export interface FakePorts extends Ports {
   uiBinding: FakeUiBinding;
@@ -33,6 +35,8 @@ export interface FakePorts extends Ports {
   messaging: FakeMessaging;
   localNotifications: FakeLocalNotifications;
   files: FakeFiles;
+  cookies: FakeCookies;
+  packageInfo: FakePackageInfo;
 }
 
 export function createFakePorts(overrides: Partial<FakePorts> = {}): FakePorts {
@@ -53,6 +57,8 @@ export function createFakePorts(overrides: Partial<FakePorts> = {}): FakePorts {
     messaging: new FakeMessaging(),
     localNotifications: new FakeLocalNotifications(),
     files: new FakeFiles(),
+    cookies: new FakeCookies(),
+    packageInfo: new FakePackageInfo(),
     ...overrides,
   };
 }

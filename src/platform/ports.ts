@@ -1,4 +1,5 @@
 import type { AppleSignInPort } from './apple_sign_in/types';
+import type { CookiePort } from './cookies/types';
 import type { DeviceInfoPort } from './device_info/types';
 import type { FacebookLoginPort } from './facebook_login/types';
 import type { FilesPort } from './files/types';
@@ -12,6 +13,7 @@ import type { LocalNotificationsPort } from './local_notifications/types';
 import type { LocalePort } from './locale/types';
 import type { MessagingPort } from './messaging/types';
 import type { OrientationPort } from './orientation/types';
+import type { PackageInfoPort } from './package_info/types';
 import type { PushPort } from './push/types';
 import type { UiBinding } from './ui_binding/types';
 
@@ -33,6 +35,8 @@ export interface Ports {
   messaging: MessagingPort;
   localNotifications: LocalNotificationsPort;
   files: FilesPort;
+  cookies: CookiePort;
+  packageInfo: PackageInfoPort;
 }
 
 let installed: Ports | null = null;

@@ -1,6 +1,108 @@
-import { View } from 'react-native';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Drawer } from 'react-native-drawer-layout';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-// The screen is built in its own change; until then the route opens an empty page.
-export function DashboardView() {
-  return <View style={{ flex: 1, backgroundColor: '#FFFFFF' }} testID="dashboard_view" />;
+import { brandRed, lightPink } from '../constants/app_theme';
+import { deviceCountryCode } from '../constants/business_configurations';
+import { AppDrawer } from '../widgets/app_drawer';
+import { DashboardAppBar } from '../widgets/dashboard_app_bar';
+import { EmbeddedBrowser } from '../widgets/embedded_browser';
+import { DashboardScreen } from './dashboard_screen';
+import { initTracking } from './dashboard_tracking';
+
+function reportTrackingFailure(error: unknown): void {
+  console.warn(`The tracking set-up failed (${error instanceof Error ? error.name : typeof error})`);
 }
+
+/** What the tracking flow is given of the dashboard screen that starts it. */
+export interface DashboardScreenContext {
+  isIos: boolean;
+  /** The screen's normalised device country, for the consent dialog's logo; null without one. */
+  countryCode: string | null;
+}
+
+const platform = Platform.OS === 'ios' || Platform.OS === 'android' ? Platform.OS : 'web';
+
+/** The screen a signed-in member spends the app in: the member site in the embedded browser. */
+export function DashboardView() {
+  const [screen] = useState(() => new DashboardScreen(platform));
+  const [countryCode] = useState(deviceCountryCode);
+  const [menuOpen, setMenuOpen] = useState(false);
+  const { width, height } = useWindowDimensions();
+
+  // Every build of the screen (first show, and each change of the display metrics) starts the
+  // tracking set-up without waiting for it.
+  useEffect(() => {
+    const context: DashboardScreenContext = { isIos: Platform.OS === 'ios', countryCode };
+    initTracking(context, { width, height }).catch(reportTrackingFailure);
+  }, [countryCode, width, height]);
+
+  return (
+    <Drawer
+      open={menuOpen}
+      onOpen={() => setMenuOpen(true)}
+      onClose={() => setMenuOpen(false)}
+      drawerPosition="right"
+      renderDrawerContent={() => <AppDrawer />}
+    >
+      <View style={styles.screen} testID="dashboard_view">
+        <SafeAreaView edges={['top']} style={styles.top}>
+          <DashboardAppBar onOpenMenu={() => setMenuOpen(true)} />
+        </SafeAreaView>
+        <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.body}>
+          <BrowserArea screen={screen} />
+        </SafeAreaView>
+      </View>
+    </Drawer>
+  );
+}
+
+/** The browser and the progress bar over its top edge; rebuilt by the values it reads. */
+const BrowserArea = observer(function BrowserArea({ screen }: { screen: DashboardScreen }) {
+  const { dashboardController } = screen;
+  const { progress, userAgent } = dashboardController;
+  return (
+    <View style={styles.body}>
+      <EmbeddedBrowser
+        key={screen.browserKey}
+        initialUrl={screen.firstUrl()}
+        userAgent={userAgent}
+        refreshing={screen.refreshing}
+        onRefresh={screen.onRefresh}
+        onCreated={screen.onCreated}
+        onLoadStarted={screen.onLoadStarted}
+        onLoadFinished={screen.onLoadFinished}
+        onLoadFailed={screen.onLoadFailed}
+        onProgress={screen.onProgress}
+        onHistoryChanged={screen.onHistoryChanged}
+        shouldStartLoad={screen.shouldStartLoad}
+      />
+      {progress < 1.0 ? <ProgressBar value={progress} /> : null}
+    </View>
+  );
+});
+
+function ProgressBar({ value }: { value: number }) {
+  const share = Math.max(0, Math.min(1, value));
+  return (
+    <View
+      style={styles.track}
+      testID="dashboard-progress"
+      accessibilityRole="progressbar"
+      accessibilityValue={{ min: 0, max: 100, now: Math.round(share * 100) }}
+      pointerEvents="none"
+    >
+      <View style={[styles.bar, { width: `${share * 100}%` }]} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  top: { backgroundColor: lightPink[150] },
+  body: { flex: 1 },
+  track: { position: 'absolute', top: 0, left: 0, right: 0, height: 3, backgroundColor: brandRed[100] },
+  bar: { height: 3, backgroundColor: brandRed[500] },
+});

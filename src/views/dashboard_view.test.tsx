@@ -1,0 +1,265 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { runInAction } from 'mobx';
+import { Dimensions } from 'react-native';
+
+import { registerControllers, renderScreen, signedIn, type Registered } from '../../test/helpers/dashboard';
+import { browsers } from '../../test/webview_mock';
+import { settings } from '../constants/settings';
+import { navigationScript } from '../widgets/embedded_browser';
+import { DashboardScreen, LOGIN_PAGE_LOADS_BOUND } from './dashboard_screen';
+import { initTracking } from './dashboard_tracking';
+import { DashboardView } from './dashboard_view';
+
+jest.mock('./dashboard_tracking', () => ({ initTracking: jest.fn(async () => undefined) }));
+
+const SITE = settings.siteBaseUrl;
+const OVERVIEW = `${SITE}/mitglieder/uebersicht/`;
+const LOGIN = `${SITE}/mitglieder/anmelden/`;
+
+const nativeEvent = (url: string, extra: object = {}) => ({ nativeEvent: { url, ...extra } });
+
+let app: Registered;
+beforeEach(async () => {
+  browsers.length = 0;
+  app = await registerControllers();
+  signedIn(app.auth, 'h4sh');
+});
+afterEach(() => jest.restoreAllMocks());
+
+async function showDashboard() {
+  await renderScreen(<DashboardView />);
+  await screen.findByTestId('dashboard_view');
+  return browsers.at(-1)!;
+}
+
+/** Fires a browser event inside act, as the native view would. */
+async function fire(name: string, event: unknown) {
+  await act(async () => {
+    browsers.at(-1)!.props[name](event);
+  });
+}
+
+describe('building the screen', () => {
+  it('starts the tracking set-up with the screen and its size at each build, not at browser rebuilds', async () => {
+    const started = jest.mocked(initTracking);
+    started.mockClear();
+    await showDashboard();
+    const { width, height } = Dimensions.get('window');
+    expect(started.mock.calls).toEqual([
+      [
+        { isIos: true, countryCode: 'DE' },
+        { width, height },
+      ],
+    ]);
+    for (let percent = 10; percent <= 100; percent += 10) {
+      await fire('onLoadProgress', { nativeEvent: { progress: percent / 100 } });
+    }
+    expect(started).toHaveBeenCalledTimes(1);
+    await act(async () => {
+      Dimensions.set({ window: { width: 844, height: 390, scale: 2, fontScale: 1 } });
+    });
+    expect(started.mock.calls[1]).toEqual([
+      { isIos: true, countryCode: 'DE' },
+      { width: 844, height: 390 },
+    ]);
+    expect(browsers).toHaveLength(1);
+  });
+});
+
+describe('the dashboard browser', () => {
+  it('is made with every option of the table, once, and opens the autologin link', async () => {
+    app.dashboard.setUserAgent('2.1.0');
+    const browser = await showDashboard();
+    expect(browser.initialProps).toMatchObject({
+      source: { uri: `${SITE}/mitglieder/anmelden/?autologin=h4sh` },
+      userAgent: app.dashboard.userAgent,
+      applicationNameForUserAgent: app.dashboard.userAgent,
+      originWhitelist: ['*'],
+      javaScriptEnabled: true,
+      mediaPlaybackRequiresUserAction: false,
+      geolocationEnabled: false,
+      allowsInlineMediaPlayback: true,
+      dataDetectorTypes: 'none',
+      contentInsetAdjustmentBehavior: 'never',
+      allowsBackForwardNavigationGestures: true,
+      allowsLinkPreview: true,
+      allowsPictureInPictureMediaPlayback: true,
+      allowsAirPlayForMediaPlayback: true,
+      sharedCookiesEnabled: false,
+      pullToRefreshEnabled: true,
+    });
+    expect(browser.initialProps.injectedJavaScript).toContain('maximum-scale=1.0');
+  });
+
+  it('opens a job page directly, without the autologin link', async () => {
+    app.dashboard.setRequestedUrl(`${SITE}/geld_verdienen/auftrag/77/`);
+    expect((await showDashboard()).initialProps.source).toEqual({ uri: `${SITE}/geld_verdienen/auftrag/77/` });
+  });
+
+  it('keeps one browser through 100 progress updates: no reload, no new request, no new options', async () => {
+    const browser = await showDashboard();
+    expect(screen.getByTestId('dashboard-progress')).toBeTruthy();
+    for (let percent = 1; percent <= 100; percent += 1) {
+      await fire('onLoadProgress', { nativeEvent: { progress: percent / 100 } });
+    }
+    expect(browsers).toHaveLength(1);
+    expect([browser.reloads, browser.injected, browser.unmounted]).toEqual([0, [], false]);
+    expect(browser.props.source).toBe(browser.initialProps.source);
+    expect(browser.props.userAgent).toBe(browser.initialProps.userAgent);
+    expect(app.dashboard.progress).toBe(1);
+    expect(screen.queryByTestId('dashboard-progress')).toBeNull();
+    // A later user agent or requested URL does not reconfigure the browser either.
+    await act(async () => {
+      app.dashboard.setUserAgent('9.9.9');
+      app.dashboard.setRequestedUrl(`${SITE}/agb/`);
+    });
+    expect(browsers).toHaveLength(1);
+    expect(browser.props.userAgent).toBe(browser.initialProps.userAgent);
+  });
+
+  it('reports the page to the controller and sends the autologin page on to the requested page', async () => {
+    await showDashboard();
+    await fire('onLoadStart', nativeEvent(`${LOGIN}?autologin=h4sh`));
+    expect(app.dashboard.url).toBe(`${LOGIN}?autologin=h4sh`);
+    await fire('onLoad', nativeEvent(`${LOGIN}?autologin=h4sh`));
+    expect(browsers[0]!.injected).toEqual([navigationScript(OVERVIEW)]);
+
+    await fire('onLoad', nativeEvent(`${OVERVIEW}?tab=jobs`));
+    expect([app.dashboard.url, app.dashboard.requestedUrl, app.dashboard.isQuandriloPage]).toEqual([
+      `${OVERVIEW}?tab=jobs`,
+      `${OVERVIEW}?tab=jobs`,
+      true,
+    ]);
+    await fire('onNavigationStateChange', { url: `${OVERVIEW}#open` });
+    expect(app.dashboard.url).toBe(`${OVERVIEW}#open`);
+  });
+
+  it(`stops forwarding after ${LOGIN_PAGE_LOADS_BOUND} login-page loads in a row, and counts again after another page`, async () => {
+    const browser = await showDashboard();
+    for (let load = 0; load < 5; load += 1) await fire('onLoad', nativeEvent(LOGIN));
+    expect(browser.injected).toHaveLength(LOGIN_PAGE_LOADS_BOUND - 1);
+    expect(app.dashboard.url).toBe(LOGIN);
+
+    await fire('onLoad', nativeEvent(`${SITE}/agb/`));
+    await fire('onLoad', nativeEvent(LOGIN));
+    expect(browser.injected).toHaveLength(LOGIN_PAGE_LOADS_BOUND);
+  });
+
+  it('navigates by a script that no quote in the URL can break', async () => {
+    const url = `${SITE}/geld_verdienen/auftrag/1/?q=a'b"c\\d</script>`;
+    let assigned = '';
+    // Runs the script as the page would, with a location that records the assignment.
+    new Function('window', navigationScript(url))({ location: { assign: (to: string) => (assigned = to) } });
+    expect(assigned).toBe(url);
+  });
+
+  it('cancels a non-web link at once and hands the current page to the launcher', async () => {
+    await showDashboard();
+    await fire('onLoadStart', nativeEvent(`${SITE}/testseiten/`));
+    let answer = true;
+    await act(async () => {
+      answer = browsers[0]!.props.onShouldStartLoadWithRequest({ url: 'whatsapp://send?text=hi' });
+    });
+    expect(answer).toBe(false);
+    expect(app.fakes.launcher.opened).toEqual([{ url: `${SITE}/testseiten/`, mode: 'inAppBrowserView' }]);
+  });
+
+  it('sends the browser to a non-web target itself when the launcher cannot open the page', async () => {
+    app.fakes.launcher.openable = () => false;
+    const browser = await showDashboard();
+    await fire('onLoadStart', nativeEvent(`${SITE}/testseiten/`));
+    await act(async () => {
+      expect(browser.props.onShouldStartLoadWithRequest({ url: 'market://details?id=x' })).toBe(false);
+    });
+    expect(browser.injected).toEqual([navigationScript('market://details?id=x')]);
+    // The followed navigation passes the decision once.
+    expect(browser.props.onShouldStartLoadWithRequest({ url: 'market://details?id=x' })).toBe(true);
+    expect(app.fakes.launcher.opened).toEqual([]);
+  });
+
+  it('opens a new window of the page in the same browser, through the same decision', async () => {
+    const browser = await showDashboard();
+    await fire('onLoadStart', nativeEvent(`${SITE}/testseiten/`));
+    await fire('onOpenWindow', { nativeEvent: { targetUrl: `${SITE}/agb/` } });
+    expect(browser.injected).toEqual([navigationScript(`${SITE}/agb/`)]);
+    await fire('onLoadStart', nativeEvent(`${SITE}/a/?x=1&p9=Singular`));
+    await fire('onOpenWindow', { nativeEvent: { targetUrl: `${SITE}/b/` } });
+    expect(browser.injected).toHaveLength(1);
+    expect(app.fakes.launcher.opened).toEqual([{ url: `${SITE}/a/?x=1&p9=Singular`, mode: 'inAppBrowserView' }]);
+  });
+
+  it('reloads when iOS ends the web content process, and makes a new view on the last page when Android renderer dies', async () => {
+    const browser = await showDashboard();
+    await fire('onContentProcessDidTerminate', { nativeEvent: {} });
+    expect(browser.reloads).toBe(1);
+    await fire('onLoadStart', nativeEvent(`${SITE}/agb/`));
+    await fire('onRenderProcessGone', { nativeEvent: { didCrash: true } });
+    expect(browsers).toHaveLength(2);
+    expect(browsers[1]!.initialProps.source).toEqual({ uri: `${SITE}/agb/` });
+    // The handle stays the one given at creation and drives the new view.
+    await fire('onLoad', nativeEvent(LOGIN));
+    expect(browsers[1]!.injected).toHaveLength(1);
+  });
+});
+
+describe('pull-to-refresh', () => {
+  test.each([
+    ['android', 'reload'],
+    ['ios', 'loadUrl'],
+    ['web', 'nothing'],
+  ] as const)('on %s: %s', async (platform, action) => {
+    const page = new DashboardScreen(platform);
+    const handle = { reload: jest.fn(), loadUrl: jest.fn(), currentUrl: jest.fn(async () => `${SITE}/agb/`) };
+    page.onCreated(handle);
+    page.onRefresh();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(handle.reload).toHaveBeenCalledTimes(action === 'reload' ? 1 : 0);
+    expect(handle.loadUrl.mock.calls).toEqual(action === 'loadUrl' ? [[`${SITE}/agb/`]] : []);
+    expect(page.refreshing).toBe(platform !== 'web');
+  });
+
+  test.each([
+    ['progress 100', (page: DashboardScreen) => page.onProgress(100)],
+    ['a finished load', (page: DashboardScreen) => page.onLoadFinished(`${SITE}/agb/`)],
+    ['a failed load', (page: DashboardScreen) => page.onLoadFailed()],
+  ])('ends the spinner on %s, and not on progress below 100', (_what, end) => {
+    const page = new DashboardScreen('android');
+    page.onCreated({ reload: jest.fn(), loadUrl: jest.fn(), currentUrl: jest.fn() });
+    page.onRefresh();
+    page.onProgress(99);
+    expect(page.refreshing).toBe(true);
+    end(page);
+    expect(page.refreshing).toBe(false);
+  });
+});
+
+describe('the first URL', () => {
+  it('uses the autologin link when nothing was requested yet, and keeps the first handle', () => {
+    runInAction(() => app.dashboard.setRequestedUrl(''));
+    const page = new DashboardScreen('ios');
+    expect(page.firstUrl()).toBe(`${SITE}/mitglieder/anmelden/?autologin=h4sh`);
+    const first = { reload: jest.fn(), loadUrl: jest.fn(), currentUrl: jest.fn() };
+    page.onCreated(first);
+    page.onCreated({ reload: jest.fn(), loadUrl: jest.fn(), currentUrl: jest.fn() });
+    expect(page.webViewController).toBe(first);
+  });
+
+  it('gives every screen object a browser key of its own', () => {
+    expect(new DashboardScreen('ios').browserKey).not.toBe(new DashboardScreen('ios').browserKey);
+  });
+});
+
+describe('the top bar and the menu on the dashboard', () => {
+  it('follow the page: no back arrow and "refer_members" on the site, the arrow and "back_to_taskboard" away', async () => {
+    await showDashboard();
+    expect(screen.queryByTestId('dashboard-back')).toBeNull();
+    await fireEvent.press(screen.getByTestId('dashboard-menu'));
+    expect(screen.getByText('Mitglieder werben')).toBeTruthy();
+
+    await fire('onLoad', nativeEvent(`${SITE}/mitglieder_werben/`));
+    expect(screen.getByTestId('dashboard-back')).toBeTruthy();
+    expect(screen.getByText('Zurück zum Taskboard')).toBeTruthy();
+    expect(screen.queryByText('Mitglieder werben')).toBeNull();
+  });
+});

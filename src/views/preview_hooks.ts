@@ -1,0 +1,2 @@
+/** Device builds have no preview hooks. */
+export function installPreviewHooks(): void {}

@@ -1,0 +1,86 @@
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { ScrollView, StyleSheet } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { lightPink } from '../constants/app_theme';
+import { brandFor } from '../constants/brands';
+import { deviceCountryCode } from '../constants/business_configurations';
+import { AuthController } from '../controllers/auth_controller';
+import { DashboardController } from '../controllers/dashboard_controller';
+import { navigation } from '../libs/navigation';
+import { find } from '../libs/registry';
+import { Divider, MenuEntry } from './menu_entry';
+import { QuandriloAppBar } from './quandrilo_app_bar';
+
+function reportSignOutFailure(error: unknown): void {
+  console.warn(`The provider sign-out failed (${error instanceof Error ? error.name : typeof error})`);
+}
+
+/**
+ * Logout, every step started at once and none awaited: the provider's sign-out (which ends the
+ * session itself) or the plain logout, the requested URL back to the overview, the browser's
+ * cookies, and the start screen in place of everything.
+ */
+export function logoutSequence(auth: AuthController, dashboard: DashboardController): void {
+  const provider = auth.oauthProvider;
+  if (provider === 'google') auth.googleSignOut().catch(reportSignOutFailure);
+  else if (provider === 'facebook') auth.facebookSignOut().catch(reportSignOutFailure);
+  else void auth.logout();
+  dashboard.resetRequestedUrl();
+  dashboard.deleteCookies();
+  navigation.resetTo('/start');
+}
+
+/** The dashboard's side menu; its first entry follows whether the browser is on the member site. */
+export const AppDrawer = observer(function AppDrawer() {
+  const [auth] = useState(() => find(AuthController));
+  const [dashboard] = useState(() => find(DashboardController));
+  const [countryCode] = useState(deviceCountryCode);
+  const { t } = useTranslation();
+  return (
+    <ScrollView style={styles.menu} testID="app-drawer" bounces={false}>
+      <SafeAreaView edges={['top']} style={styles.header}>
+        <QuandriloAppBar />
+      </SafeAreaView>
+      {dashboard.isQuandriloPage ? (
+        <MenuEntry
+          icon="supervised-user-circle"
+          text={t('refer_members')}
+          testID="menu-refer-members"
+          onPress={() => {
+            dashboard.setRequestedUrl(brandFor(countryCode).referralUrl());
+            navigation.resetTo('/dashboard');
+          }}
+        />
+      ) : (
+        <MenuEntry
+          icon="home"
+          text={t('back_to_taskboard')}
+          testID="menu-back-to-taskboard"
+          onPress={() => navigation.resetTo('/dashboard')}
+        />
+      )}
+      <Divider />
+      <MenuEntry
+        icon="contact-support"
+        text={t('about_us')}
+        testID="menu-about-us"
+        onPress={() => void navigation.push('/about')}
+      />
+      <Divider />
+      <MenuEntry
+        icon="exit-to-app"
+        text={t('logout')}
+        testID="menu-logout"
+        onPress={() => logoutSequence(auth, dashboard)}
+      />
+    </ScrollView>
+  );
+});
+
+const styles = StyleSheet.create({
+  menu: { flex: 1, backgroundColor: '#FFFFFF' },
+  header: { backgroundColor: lightPink[150] },
+});

@@ -1,0 +1,57 @@
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { StyleSheet, View } from 'react-native';
+
+import { lightPink } from '../constants/app_theme';
+import { deviceCountryCode } from '../constants/business_configurations';
+import { DashboardController } from '../controllers/dashboard_controller';
+import { navigation } from '../libs/navigation';
+import { find } from '../libs/registry';
+import { BrandLogo } from './brand_logo';
+import { IconButton } from './icon_button';
+
+export const DASHBOARD_APP_BAR_HEIGHT = 50;
+
+/** Back to the member overview, through the autologin link of a new dashboard. */
+function backToOverview(dashboard: DashboardController): void {
+  dashboard.resetRequestedUrl();
+  navigation.replace('/dashboard');
+}
+
+/**
+ * The dashboard's top bar: the brand logo, 30 high; a back arrow while the browser is away from
+ * the member site; the side menu's button at the trailing end.
+ */
+export const DashboardAppBar = observer(function DashboardAppBar({ onOpenMenu }: { onOpenMenu: () => void }) {
+  const [dashboard] = useState(() => find(DashboardController));
+  const [countryCode] = useState(deviceCountryCode);
+  const { t } = useTranslation();
+  return (
+    <View style={styles.bar} testID="dashboard-app-bar">
+      {dashboard.isQuandriloPage ? null : (
+        <IconButton
+          icon="arrow-back"
+          label={t('back')}
+          onPress={() => backToOverview(dashboard)}
+          testID="dashboard-back"
+        />
+      )}
+      <View style={styles.title}>
+        <BrandLogo countryCode={countryCode} height={30} />
+      </View>
+      <IconButton icon="menu" label={t('open_menu')} onPress={onOpenMenu} testID="dashboard-menu" />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  bar: {
+    height: DASHBOARD_APP_BAR_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 4,
+    backgroundColor: lightPink[150],
+  },
+  title: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

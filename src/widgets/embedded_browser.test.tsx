@@ -1,0 +1,82 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
+
+import { browsers } from '../../test/webview_mock';
+import { EmbeddedBrowser } from './embedded_browser';
+import type { EmbeddedBrowserProps } from './embedded_browser_types';
+
+function props(overrides: Partial<EmbeddedBrowserProps> = {}): EmbeddedBrowserProps {
+  return {
+    initialUrl: 'https://site.test/',
+    userAgent: 'UA',
+    refreshing: false,
+    onRefresh: jest.fn(),
+    onCreated: jest.fn(),
+    onLoadStarted: jest.fn(),
+    onLoadFinished: jest.fn(),
+    onLoadFailed: jest.fn(),
+    onProgress: jest.fn(),
+    onHistoryChanged: jest.fn(),
+    shouldStartLoad: jest.fn(() => true),
+    ...overrides,
+  };
+}
+
+const message = (data: object | string) => ({
+  nativeEvent: { data: typeof data === 'string' ? data : JSON.stringify(data) },
+});
+
+beforeEach(() => {
+  browsers.length = 0;
+});
+
+describe('pull-to-refresh on Android', () => {
+  beforeEach(() => jest.replaceProperty(Platform, 'OS', 'android'));
+
+  it('is offered only while the page reports that it is scrolled to the top', async () => {
+    const given = props();
+    await render(<EmbeddedBrowser {...given} />);
+    const browser = browsers[0]!;
+    expect(browser.initialProps.pullToRefreshEnabled).toBe(false);
+    expect(browser.initialProps.injectedJavaScript).toContain('quandriloScrollTop');
+    const control = () => screen.getByTestId('pull-to-refresh-area').props.refreshControl;
+    expect(control().props.enabled).toBe(true);
+
+    await act(async () => browser.props.onMessage(message({ quandriloScrollTop: false })));
+    expect(control().props.enabled).toBe(false);
+    // A message of the page itself changes nothing.
+    await act(async () => browser.props.onMessage(message('hello')));
+    expect(control().props.enabled).toBe(false);
+    await act(async () => browser.props.onMessage(message({ quandriloScrollTop: true })));
+    expect(control().props.enabled).toBe(true);
+
+    await act(async () => control().props.onRefresh());
+    expect(given.onRefresh).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the spinner while the screen says it is refreshing', async () => {
+    const { rerender } = await render(<EmbeddedBrowser {...props()} />);
+    await rerender(<EmbeddedBrowser {...props({ refreshing: true })} />);
+    expect(screen.getByTestId('pull-to-refresh-area').props.refreshControl.props.refreshing).toBe(true);
+    expect(browsers).toHaveLength(1);
+  });
+});
+
+describe('browser notifications', () => {
+  it('turns progress into whole percent and passes load events on', async () => {
+    const given = props();
+    await render(<EmbeddedBrowser {...given} />);
+    const browser = browsers[0]!;
+    await act(async () => {
+      browser.props.onLoadProgress({ nativeEvent: { progress: 0.456 } });
+      browser.props.onLoadStart({ nativeEvent: { url: 'https://site.test/a/' } });
+      browser.props.onLoad({ nativeEvent: { url: 'https://site.test/a/' } });
+      browser.props.onError({ nativeEvent: { url: 'https://site.test/a/' } });
+    });
+    expect(given.onProgress).toHaveBeenCalledWith(46);
+    expect(given.onLoadStarted).toHaveBeenCalledWith('https://site.test/a/');
+    expect(given.onLoadFinished).toHaveBeenCalledWith('https://site.test/a/');
+    expect(given.onLoadFailed).toHaveBeenCalledTimes(1);
+    expect(given.onCreated).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,149 @@
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { Platform, RefreshControl, ScrollView, StyleSheet } from 'react-native';
+import { WebView, type WebViewMessageEvent } from 'react-native-webview';
+
+import type { BrowserHandle, EmbeddedBrowserProps } from './embedded_browser_types';
+
+// The library's class type defaults its extra props to `undefined`, which leaves no props at all.
+type NativeBrowser = WebView<object>;
+
+export type { BrowserHandle, EmbeddedBrowserProps } from './embedded_browser_types';
+
+/** Script that navigates the page; the URL is JSON-encoded so no quote in it can end the string. */
+export function navigationScript(url: string): string {
+  return `window.location.assign(${JSON.stringify(url)});true;`;
+}
+
+// iOS has no zoom-scale property: the viewport keeps the page at 1.0, neither smaller nor larger.
+const FIXED_ZOOM_SCRIPT = `(function(){var c='width=device-width,initial-scale=1.0,minimum-scale=1.0,maximum-scale=1.0,user-scalable=no';var m=document.querySelector('meta[name=viewport]');if(!m){m=document.createElement('meta');m.name='viewport';(document.head||document.documentElement).appendChild(m);}m.setAttribute('content',c);})();true;`;
+
+// Android: the page reports whether it is scrolled to the top, so the refresh gesture is only
+// offered there and never takes a downward swipe from a page that scrolls.
+const SCROLL_TOP_SCRIPT = `(function(){var last=null;function report(){var top=(window.scrollY||document.documentElement.scrollTop||0)<=0;if(top!==last){last=top;window.ReactNativeWebView.postMessage(JSON.stringify({quandriloScrollTop:top}));}}window.addEventListener('scroll',report,{passive:true});report();})();true;`;
+
+function isScrollTopMessage(data: string): boolean | null {
+  try {
+    const parsed: unknown = JSON.parse(data);
+    if (typeof parsed === 'object' && parsed !== null && 'quandriloScrollTop' in parsed) {
+      return (parsed as { quandriloScrollTop: unknown }).quandriloScrollTop === true;
+    }
+  } catch {
+    // a message of the page itself
+  }
+  return null;
+}
+
+/**
+ * The member site's browser on devices. Its first request and options are read once; the
+ * handle stays the same for the life of the component, even when Android's renderer dies and
+ * the native view is made anew on the last page.
+ */
+export function EmbeddedBrowser(props: EmbeddedBrowserProps) {
+  const webView = useRef<NativeBrowser>(null);
+  const latest = useRef(props);
+  // The newest handlers, for events that arrive between renders.
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
+  const lastUrl = useRef(props.initialUrl);
+  // Read once: later values of these props never reconfigure the browser.
+  const [initial] = useState(() => ({ url: props.initialUrl, userAgent: props.userAgent }));
+  const [source, setSource] = useState(() => ({ uri: initial.url }));
+  const [generation, setGeneration] = useState(0);
+  const [atTop, setAtTop] = useState(true);
+
+  const handle = useMemo<BrowserHandle>(
+    () => ({
+      loadUrl: (url) => webView.current?.injectJavaScript(navigationScript(url)),
+      reload: () => webView.current?.reload(),
+      currentUrl: async () => lastUrl.current,
+    }),
+    [],
+  );
+
+  useEffect(() => {
+    latest.current.onCreated(handle);
+  }, [handle]);
+
+  const onShouldStartLoadWithRequest = useCallback(
+    ({ url }: { url: string }) => latest.current.shouldStartLoad(url),
+    [],
+  );
+
+  const onMessage = useCallback((event: WebViewMessageEvent) => {
+    const top = isScrollTopMessage(event.nativeEvent.data);
+    if (top !== null) setAtTop(top);
+  }, []);
+
+  const restart = useCallback(() => {
+    // A dead Android renderer cannot be reloaded: a new native view opens the last page.
+    setSource({ uri: lastUrl.current });
+    setGeneration((value) => value + 1);
+  }, []);
+
+  const browser = (
+    <WebView<object>
+      key={generation}
+      ref={webView}
+      source={source}
+      style={styles.fill}
+      userAgent={initial.userAgent}
+      applicationNameForUserAgent={initial.userAgent}
+      originWhitelist={['*']}
+      onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
+      javaScriptEnabled
+      mediaPlaybackRequiresUserAction={false}
+      geolocationEnabled={false}
+      setSupportMultipleWindows
+      onOpenWindow={({ nativeEvent }) => {
+        if (latest.current.shouldStartLoad(nativeEvent.targetUrl)) handle.loadUrl(nativeEvent.targetUrl);
+      }}
+      allowsInlineMediaPlayback
+      dataDetectorTypes="none"
+      contentInsetAdjustmentBehavior="never"
+      allowsBackForwardNavigationGestures
+      allowsLinkPreview
+      allowsPictureInPictureMediaPlayback
+      allowsAirPlayForMediaPlayback
+      sharedCookiesEnabled={false}
+      injectedJavaScript={Platform.OS === 'ios' ? FIXED_ZOOM_SCRIPT : SCROLL_TOP_SCRIPT}
+      pullToRefreshEnabled={Platform.OS === 'ios'}
+      onMessage={onMessage}
+      onLoadStart={({ nativeEvent }) => {
+        lastUrl.current = nativeEvent.url;
+        latest.current.onLoadStarted(nativeEvent.url);
+      }}
+      onNavigationStateChange={(state) => {
+        lastUrl.current = state.url;
+        latest.current.onHistoryChanged(state.url);
+      }}
+      onLoadProgress={({ nativeEvent }) => latest.current.onProgress(Math.round(nativeEvent.progress * 100))}
+      onLoad={({ nativeEvent }) => latest.current.onLoadFinished(nativeEvent.url)}
+      onError={() => latest.current.onLoadFailed()}
+      onContentProcessDidTerminate={() => webView.current?.reload()}
+      onRenderProcessGone={restart}
+    />
+  );
+
+  if (Platform.OS !== 'android') return browser;
+  return (
+    <ScrollView
+      testID="pull-to-refresh-area"
+      style={styles.fill}
+      contentContainerStyle={styles.fill}
+      scrollEnabled={false}
+      refreshControl={
+        <RefreshControl
+          testID="pull-to-refresh"
+          enabled={atTop}
+          refreshing={props.refreshing}
+          onRefresh={() => latest.current.onRefresh()}
+        />
+      }
+    >
+      {browser}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

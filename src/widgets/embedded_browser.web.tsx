@@ -1,0 +1,161 @@
+import { createElement, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { BrowserHandle, EmbeddedBrowserProps } from './embedded_browser_types';
+
+export type { BrowserHandle, EmbeddedBrowserProps } from './embedded_browser_types';
+
+// Progress the preview reports between a navigation's start and its load: a frame gives no
+// progress of its own, and a bar that never moved would look stuck.
+const STARTED_PERCENT = 10;
+
+type FrameWindow = Window & typeof globalThis;
+
+function frameLocation(frame: HTMLIFrameElement | null): string | null {
+  try {
+    return frame?.contentWindow?.location.href ?? null;
+  } catch {
+    // A page of another origin: the frame's address cannot be read.
+    return null;
+  }
+}
+
+function anchorOf(target: EventTarget | null): HTMLAnchorElement | null {
+  let node = target as Element | null;
+  while (node && node.nodeType === 1) {
+    if (node.tagName === 'A' && (node as HTMLAnchorElement).href) return node as HTMLAnchorElement;
+    node = node.parentElement;
+  }
+  return null;
+}
+
+/**
+ * The member site's browser in the web preview: a frame on the site's own origin (the dev server
+ * serves the preview there). It reports the same notifications as the device browser and asks
+ * the same question before every link, window and load it makes; a window the page opens is
+ * shown in this frame.
+ */
+export function EmbeddedBrowser(props: EmbeddedBrowserProps) {
+  const frame = useRef<HTMLIFrameElement | null>(null);
+  const latest = useRef(props);
+  // The newest handlers, for events that arrive between renders.
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
+  const [initialUrl] = useState(props.initialUrl);
+  const lastUrl = useRef(initialUrl);
+
+  const handle = useMemo<BrowserHandle>(() => {
+    const navigate = (url: string) => {
+      if (!latest.current.shouldStartLoad(url)) return;
+      lastUrl.current = url;
+      latest.current.onLoadStarted(url);
+      latest.current.onProgress(STARTED_PERCENT);
+      const target = frame.current?.contentWindow;
+      try {
+        if (target) target.location.assign(url);
+      } catch {
+        if (frame.current) frame.current.src = url;
+      }
+    };
+    return {
+      loadUrl: navigate,
+      reload: () => {
+        latest.current.onProgress(STARTED_PERCENT);
+        frame.current?.contentWindow?.location.reload();
+      },
+      currentUrl: async () => frameLocation(frame.current) ?? lastUrl.current,
+    };
+  }, []);
+
+  useEffect(() => {
+    latest.current.onCreated(handle);
+    latest.current.onLoadStarted(initialUrl);
+  }, [handle, initialUrl]);
+
+  useEffect(() => {
+    const element = frame.current;
+    if (!element) return;
+    const onLoad = () => {
+      const url = frameLocation(element) ?? lastUrl.current;
+      lastUrl.current = url;
+      const win = element.contentWindow as FrameWindow | null;
+      if (win) {
+        try {
+          watchPage(win, handle, () => latest.current);
+        } catch {
+          // another origin: nothing on it can be watched
+        }
+      }
+      latest.current.onProgress(100);
+      latest.current.onLoadFinished(url);
+    };
+    element.addEventListener('load', onLoad);
+    return () => element.removeEventListener('load', onLoad);
+  }, [handle]);
+
+  return (
+    <View style={styles.fill}>
+      {createElement('iframe', {
+        ref: frame,
+        src: initialUrl,
+        title: 'member-site',
+        'data-testid': 'embedded-browser',
+        allow: 'camera; microphone; autoplay',
+        style: { border: 0, width: '100%', height: '100%', display: 'block' },
+      })}
+    </View>
+  );
+}
+
+/** Hooks a loaded page: its links, its windows and its history go through the app. */
+function watchPage(win: FrameWindow, handle: BrowserHandle, props: () => EmbeddedBrowserProps): void {
+  const doc = win.document;
+  doc.addEventListener(
+    'click',
+    (event) => {
+      if (event.defaultPrevented || event.button !== 0) return;
+      const anchor = anchorOf(event.target);
+      if (!anchor) return;
+      const target = anchor.target.toLowerCase();
+      const opensWindow = target === '_blank' || (target !== '' && target !== '_self' && target !== '_top');
+      if (!props().shouldStartLoad(anchor.href)) {
+        event.preventDefault();
+        return;
+      }
+      if (opensWindow) {
+        // A new window would leave the app's browser: the page opens here instead.
+        event.preventDefault();
+        handle.loadUrl(anchor.href);
+        return;
+      }
+      props().onLoadStarted(anchor.href);
+      props().onProgress(STARTED_PERCENT);
+    },
+    true,
+  );
+  doc.addEventListener(
+    'submit',
+    (event) => {
+      const form = event.target as HTMLFormElement;
+      if (!props().shouldStartLoad(form.action)) event.preventDefault();
+      else props().onProgress(STARTED_PERCENT);
+    },
+    true,
+  );
+  win.open = ((url?: string | URL) => {
+    if (url !== undefined && String(url) !== '') handle.loadUrl(new URL(String(url), win.location.href).href);
+    return null;
+  }) as typeof win.open;
+  for (const method of ['pushState', 'replaceState'] as const) {
+    const original = win.history[method].bind(win.history);
+    win.history[method] = (...args: Parameters<History['pushState']>) => {
+      original(...args);
+      props().onHistoryChanged(win.location.href);
+    };
+  }
+  win.addEventListener('popstate', () => props().onHistoryChanged(win.location.href));
+  win.addEventListener('hashchange', () => props().onHistoryChanged(win.location.href));
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,0 +1,29 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ComponentProps } from 'react';
+import { Pressable, StyleSheet } from 'react-native';
+
+export const ICON_COLOR = 'rgba(0, 0, 0, 0.87)';
+/** The smallest touch target of a control, in logical pixels. */
+export const MIN_TARGET = 44;
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+/** An icon-only button with a label for screen readers and a 48-pixel touch target. */
+export function IconButton(props: { icon: IconName; label: string; onPress: () => void; testID?: string }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={props.label}
+      onPress={props.onPress}
+      testID={props.testID}
+      hitSlop={4}
+      style={styles.button}
+    >
+      <MaterialIcons name={props.icon} size={24} color={ICON_COLOR} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+});

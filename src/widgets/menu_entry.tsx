@@ -1,0 +1,35 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ComponentProps } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { ICON_COLOR } from './icon_button';
+import { AppText } from './theme';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+/** A list entry of the side menu and the about screen: icon and text, 56 high. */
+export function MenuEntry(props: { icon: IconName; text: string; onPress: () => void; testID?: string }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={props.text}
+      onPress={props.onPress}
+      testID={props.testID}
+      style={({ pressed }) => [styles.entry, pressed ? styles.pressed : null]}
+    >
+      <MaterialIcons name={props.icon} size={24} color={ICON_COLOR} testID={props.testID && `${props.testID}-icon`} />
+      <AppText style={styles.text}>{props.text}</AppText>
+    </Pressable>
+  );
+}
+
+export function Divider() {
+  return <View style={styles.divider} />;
+}
+
+const styles = StyleSheet.create({
+  entry: { minHeight: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
+  pressed: { backgroundColor: 'rgba(0, 0, 0, 0.06)' },
+  text: { marginLeft: 32, fontSize: 16, color: ICON_COLOR, flexShrink: 1 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: 'rgba(0, 0, 0, 0.12)', marginVertical: 0 },
+});
