@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { ANDROID_PERMISSIONS, BLOCKED_ANDROID_PERMISSIONS } from '../src/constants/android_permissions';
+import { DEVELOPMENT_RULES } from '../src/constants/settings_development';
 import { readSettings } from '../src/constants/settings_rules';
 import { RELEASE_ENV } from '../test/release_env';
 import { appLinkChecks, releaseRefusals } from './app_link_checks';
@@ -210,7 +211,7 @@ function checkPushIos(dir: string, iosDir: string, plist: string, release: boole
 }
 
 function siteOrigin(env: Record<string, string>): string {
-  return readSettings({ ...process.env, ...env }).siteBaseUrl;
+  return readSettings({ ...process.env, ...env }, DEVELOPMENT_RULES).siteBaseUrl;
 }
 
 // The library's chrome client asks the origin policy before it grants anything, and the policy

@@ -126,7 +126,8 @@ describe('cookie clearing', () => {
   test('answers with Clear-Site-Data and expires every cookie the request carried', async () => {
     const response = await fetch(`${server.url}/dev/clear-cookies`, {
       method: 'POST',
-      headers: { cookie: 'member_session=abc; other=1' },
+      headers: { cookie: 'member_session=abc; other=1', 'content-type': 'application/json' },
+      body: '{}',
     });
     assert.equal(response.status, 204);
     assert.equal(response.headers.get('clear-site-data'), '"cookies"');

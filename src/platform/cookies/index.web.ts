@@ -36,6 +36,9 @@ export const cookieAdapter: CookiePort = {
     const response = await fetch(`${settings.siteBaseUrl}/dev/clear-cookies`, {
       method: 'POST',
       credentials: 'include',
+      // The dev tools take JSON only, which no cross-site form can send.
+      headers: { 'content-type': 'application/json' },
+      body: '{}',
     });
     return response.ok;
   },
