@@ -58,13 +58,7 @@ function plistArray(plist: string, key: string): string[] | null {
   return match ? [...match[1]!.matchAll(/<string>([^<]*)<\/string>/g)].map((m) => m[1]!) : null;
 }
 
-function checkBuild(
-  label: string,
-  env: Record<string, string>,
-  name: string,
-  release: boolean,
-  [siteBaseUrl, teamId]: [string, string | null],
-): void {
+function checkBuild(label: string, env: Record<string, string>, name: string, release: boolean): void {
   console.log(`\n${label} build`);
   const dir = prebuild(label, env);
   try {
@@ -156,7 +150,8 @@ function checkBuild(
       localNetworking === !release && !arbitrary,
     );
     checkPushIos(dir, iosDir, plist, release);
-    for (const [what, ok] of appLinkChecks(dir, siteBaseUrl, teamId)) check(what, ok);
+    const { appleTeamId } = readSettings({ ...process.env, ...env }, DEVELOPMENT_RULES);
+    for (const [what, ok] of appLinkChecks(dir, siteOrigin(env), appleTeamId)) check(what, ok);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
@@ -295,14 +290,8 @@ function checkLibraryPermissions(): void {
 }
 
 checkLibraryPermissions();
-checkBuild('development', { QUANDRILO_BUILD_PROFILE: 'development' }, 'quandrilo.test', false, [
-  'http://127.0.0.1:8787',
-  null,
-]);
-checkBuild('production', RELEASE_ENV, 'example.test', true, [
-  RELEASE_ENV.QUANDRILO_SITE_BASE_URL!,
-  RELEASE_ENV.QUANDRILO_APPLE_TEAM_ID!,
-]);
+checkBuild('development', { QUANDRILO_BUILD_PROFILE: 'development' }, 'quandrilo.test', false);
+checkBuild('production', RELEASE_ENV, 'example.test', true);
 console.log('\nrelease settings');
 for (const [what, ok] of releaseRefusals(ROOT, RELEASE_ENV)) check(what, ok);
 checkReleaseBundles();
