@@ -21,6 +21,11 @@ const { DEVELOPMENT_RULES } = loadModuleSync(
 // with a missing or malformed value stops here with a message that names the setting. A build
 // that names no profile is a release build.
 const settings = readSettings(process.env, DEVELOPMENT_RULES);
+
+// The text iOS shows in its tracking prompt, in the two languages of the app.
+const trackingPermission = JSON.parse(
+  readFileSync(path.join(__dirname, 'config/tracking_permission.json'), 'utf8'),
+) as { en: string; de: string };
 const release = isRelease(settings.buildProfile);
 const { ANDROID_PERMISSIONS, BLOCKED_ANDROID_PERMISSIONS } = loadModuleSync(
   path.join(__dirname, 'src/constants/android_permissions.ts'),
@@ -96,6 +101,10 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
     // Push messages reach the app through the Apple Push Notification service.
     entitlements: { 'aps-environment': release ? 'production' : 'development' },
   },
+  locales: {
+    en: { ios: { NSUserTrackingUsageDescription: trackingPermission.en } },
+    de: { ios: { NSUserTrackingUsageDescription: trackingPermission.de } },
+  },
   android: {
     package: settings.androidPackage,
     versionCode: 1,
@@ -158,6 +167,9 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
           ] as [string, Record<string, unknown>],
         ]
       : []),
+    ['expo-tracking-transparency', { userTrackingPermission: trackingPermission.en }],
+    // The attribution SDK's own plugin cannot patch this template; ours adds what it needs.
+    './config/plugins/appsflyer_ios',
   ],
   extra: { settings, reactNativeVersion },
 });

@@ -13,6 +13,7 @@ import { DEVELOPMENT_RULES } from '../src/constants/settings_development';
 import { readSettings } from '../src/constants/settings_rules';
 import { RELEASE_ENV } from '../test/release_env';
 import { appLinkChecks, releaseRefusals } from './app_link_checks';
+import { checkTrackingProject } from './prebuild_tracking_checks';
 
 const ROOT = path.resolve(__dirname, '..');
 const COPIED = [
@@ -152,6 +153,7 @@ function checkBuild(label: string, env: Record<string, string>, name: string, re
     checkPushIos(dir, iosDir, plist, release);
     const { appleTeamId } = readSettings({ ...process.env, ...env }, DEVELOPMENT_RULES);
     for (const [what, ok] of appLinkChecks(dir, siteOrigin(env), appleTeamId)) check(what, ok);
+    checkTrackingProject(dir, iosDir, check);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

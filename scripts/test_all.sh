@@ -40,6 +40,18 @@ export_web_for_e2e() {
     { tail -40 build/web-e2e.log; return 1; }
 }
 
+export_web_ios_tracking() {
+  # A second preview that takes the iOS tracking path, for the consent dialog's browser tests. It
+  # uses a Metro cache of its own, so its settings never reach the shared cache of other exports.
+  local origin="http://127.0.0.1:$E2E_PORT"
+  mkdir -p build/metro-ios-tracking
+  QUANDRILO_BUILD_PROFILE=development TMPDIR="$PWD/build/metro-ios-tracking" QUANDRILO_PREVIEW_IOS_TRACKING=true \
+    QUANDRILO_API_BASE_URL="$origin/api/" QUANDRILO_SITE_BASE_URL="$origin" \
+    QUANDRILO_PLIVARO_REFERRAL_URL="$origin/intl/refer/" \
+    npx expo export --clear --platform web --output-dir build/web-e2e-ios-tracking >build/web-e2e-ios-tracking.log 2>&1 ||
+    { tail -40 build/web-e2e-ios-tracking.log; return 1; }
+}
+
 mkdir -p build build/metro-tmp
 step "typescript" npx tsc --noEmit
 step "eslint" npx eslint . --max-warnings=0
@@ -51,6 +63,7 @@ step "native bundles (android, ios)" bash -c \
 step "native projects (expo prebuild)" npx tsx scripts/check_prebuild.ts
 step "web view media origin policy (javac)" bash scripts/check_media_origin.sh
 step "web preview export" export_web_for_e2e
+step "web preview export (iOS tracking path)" export_web_ios_tracking
 step "browser tests (chromium)" node --import tsx --test --test-concurrency=1 e2e/*.test.ts
 
 echo

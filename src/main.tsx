@@ -5,6 +5,11 @@ import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
 import { I18nextProvider } from 'react-i18next';
 
+import {
+  CustomTrackingDialog,
+  TRACKING_DIALOG_ROUTE,
+  trackingDialogRouteOptions,
+} from './alerts/custom_tracking_dialog';
 import { themeData, type ThemeData } from './constants/app_theme';
 import { ALL_SESSION_STORE_KEYS } from './constants/enums';
 import { fontAssets } from './constants/font_family';
@@ -14,6 +19,7 @@ import { createI18n } from './i18n';
 import { navigation, type StackParamList } from './libs/navigation';
 import { ports, type Ports } from './platform/ports';
 import { SplashView } from './views/splash_view';
+import { installTrackingPreview } from './views/tracking_preview';
 import { ThemeProvider } from './widgets/theme';
 
 /**
@@ -29,6 +35,7 @@ export async function main(platform: Ports = ports()): Promise<void> {
   // background message handler was registered by index.ts before anything else ran.
   await platform.messaging.initializeApp();
   await platform.keyValueStore.open({ sessionKeys: ALL_SESSION_STORE_KEYS });
+  installTrackingPreview();
   platform.uiBinding.run(<QuandriloApp />);
 }
 
@@ -67,6 +74,11 @@ export function QuandriloApp() {
             {Routes.routes.map((page) => (
               <Stack.Screen key={page.name} name={page.name} component={page.screen} />
             ))}
+            <Stack.Screen
+              name={TRACKING_DIALOG_ROUTE}
+              component={CustomTrackingDialog}
+              options={trackingDialogRouteOptions}
+            />
           </Stack.Navigator>
         </NavigationContainer>
       </ThemeProvider>

@@ -7,7 +7,10 @@ import { SocialLoginScreen } from '../views/social_login_screen';
 import { SplashView } from '../views/splash_view';
 import { StartView } from '../views/start_view';
 
-export type RouteName = '/splash' | '/start' | '/auth' | '/social-login' | '/dashboard' | '/about';
+export type RouteName = '/splash' | '/start' | '/auth' | '/social-login' | '/dashboard' | '/about' | DialogRouteName;
+
+/** Dialogs shown above every screen; the shell registers them outside the route table. */
+export type DialogRouteName = '/tracking-consent';
 
 export interface RoutePage {
   name: RouteName;

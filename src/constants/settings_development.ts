@@ -14,6 +14,8 @@ export const DEVELOPMENT_RULES: DevelopmentRules = {
     siteDomainDe: 'quandrilo.test',
     siteDomainEn: 'plivaro.test',
     appStoreAppId: '1000000000',
+    appsFlyerAndroidAppId: 'de.quandrilo',
+    previewIosTracking: 'false',
     androidPackage: 'test.quandrilo.app',
     iosBundleId: 'test.quandrilo.app',
     // The debug keystore of the native template, which signs development builds.

@@ -16,6 +16,10 @@ export interface Settings {
   appStoreAppId: string;
   /** Attribution SDK developer key; null in development builds that were given none. */
   appsFlyerDevKey: string | null;
+  /** The Android application id the attribution account knows the app by. */
+  appsFlyerAndroidAppId: string;
+  /** Development only: "true" lets the web preview take the iOS tracking path (dialog, prompt). */
+  previewIosTracking: string;
   androidPackage: string;
   iosBundleId: string;
   /** SHA-256 fingerprint of the certificate that signs the Android app, for App Links. */
@@ -123,6 +127,11 @@ const checkDigits: Rule['check'] = (value) => (/^[0-9]{1,15}$/.test(value) ? nul
 const checkDevKey: Rule['check'] = (value) =>
   /^[A-Za-z0-9]{22}$/.test(value) ? null : 'must be exactly 22 letters and digits';
 
+const checkPreviewFlag: Rule['check'] = (value, context) => {
+  if (value !== 'true' && value !== 'false') return 'must be true or false';
+  return value === 'true' && context.profile !== 'development' ? 'is for development builds only' : null;
+};
+
 const checkAppId: Rule['check'] = (value) =>
   /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/.test(value) ? null : 'is not a reverse-domain identifier';
 
@@ -183,6 +192,12 @@ export const SETTING_RULES: Readonly<Record<SettingName, Rule>> = {
   siteDomainEn: { env: 'QUANDRILO_SITE_DOMAIN_EN', check: checkDomain },
   appStoreAppId: { env: 'QUANDRILO_APP_STORE_APP_ID', check: checkDigits },
   appsFlyerDevKey: { env: 'QUANDRILO_APPSFLYER_DEV_KEY', check: checkDevKey, optionalInDevelopment: true },
+  appsFlyerAndroidAppId: {
+    env: 'QUANDRILO_APPSFLYER_ANDROID_APP_ID',
+    check: checkAppId,
+    releaseDefault: 'de.quandrilo',
+  },
+  previewIosTracking: { env: 'QUANDRILO_PREVIEW_IOS_TRACKING', check: checkPreviewFlag, releaseDefault: 'false' },
   androidPackage: { env: 'QUANDRILO_ANDROID_PACKAGE', check: checkAppId },
   iosBundleId: { env: 'QUANDRILO_IOS_BUNDLE_ID', check: checkBundleId },
   // Links to the member site open the app only when the site names the app's signer and team.

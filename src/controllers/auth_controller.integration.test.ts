@@ -220,7 +220,10 @@ describe('against the local member API', () => {
     await auth.appleSignIn();
     remember(auth);
     expect(auth.oauthProvider).toBe(OauthProvider.apple);
-    const [appleRequest] = (await lastRequests(2)).filter((request) => request.path === '/api/social-login');
+    // The device registrations of both sign-ins may be recorded after it, in either order.
+    const appleRequest = (await lastRequests(6))
+      .filter((request) => request.path === '/api/social-login')
+      .find((request) => request.form.some((field: any) => field.name === 'provider' && field.value === 'apple'));
     expect(appleRequest.form.map((field: any) => [field.name, field.value ?? `<${field.length}>`])).toEqual([
       ['provider', 'apple'],
       ['module', '1'],

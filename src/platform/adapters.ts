@@ -1,6 +1,7 @@
 // The device adapters (Metro picks the index.web.ts variants for the web preview).
 import { appleSignInAdapter } from './apple_sign_in';
 import { cookieAdapter } from './cookies';
+import { attributionAdapter } from './attribution';
 import { deviceInfoAdapter } from './device_info';
 import { facebookLoginAdapter } from './facebook_login';
 import { filesAdapter } from './files';
@@ -17,6 +18,7 @@ import { orientationAdapter } from './orientation';
 import { packageInfoAdapter } from './package_info';
 import type { Ports } from './ports';
 import { pushAdapter } from './push';
+import { trackingTransparencyAdapter } from './tracking_transparency';
 import { uiBindingAdapter } from './ui_binding';
 
 export const adapters: Ports = {
@@ -38,4 +40,6 @@ export const adapters: Ports = {
   files: filesAdapter,
   cookies: cookieAdapter,
   packageInfo: packageInfoAdapter,
+  attribution: attributionAdapter,
+  trackingTransparency: trackingTransparencyAdapter,
 };

@@ -17,6 +17,8 @@ import { FakeLocalNotifications } from './local_notifications/fake';
 import { FakeFiles } from './files/fake';
 import { FakeCookies } from './cookies/fake';
 import { FakePackageInfo } from './package_info/fake';
+import { FakeAttribution } from './attribution/fake';
+import { FakeTrackingTransparency } from './tracking_transparency/fake';
 
 export interface FakePorts extends Ports {
   uiBinding: FakeUiBinding;
@@ -37,6 +39,8 @@ export interface FakePorts extends Ports {
   files: FakeFiles;
   cookies: FakeCookies;
   packageInfo: FakePackageInfo;
+  attribution: FakeAttribution;
+  trackingTransparency: FakeTrackingTransparency;
 }
 
 export function createFakePorts(overrides: Partial<FakePorts> = {}): FakePorts {
@@ -59,6 +63,8 @@ export function createFakePorts(overrides: Partial<FakePorts> = {}): FakePorts {
     files: new FakeFiles(),
     cookies: new FakeCookies(),
     packageInfo: new FakePackageInfo(),
+    attribution: new FakeAttribution(),
+    trackingTransparency: new FakeTrackingTransparency(),
     ...overrides,
   };
 }

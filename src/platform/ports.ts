@@ -1,5 +1,6 @@
 import type { AppleSignInPort } from './apple_sign_in/types';
 import type { CookiePort } from './cookies/types';
+import type { AttributionPort } from './attribution/types';
 import type { DeviceInfoPort } from './device_info/types';
 import type { FacebookLoginPort } from './facebook_login/types';
 import type { FilesPort } from './files/types';
@@ -15,6 +16,7 @@ import type { MessagingPort } from './messaging/types';
 import type { OrientationPort } from './orientation/types';
 import type { PackageInfoPort } from './package_info/types';
 import type { PushPort } from './push/types';
+import type { TrackingTransparencyPort } from './tracking_transparency/types';
 import type { UiBinding } from './ui_binding/types';
 
 /** Every platform interface the app uses, handed out by one composition root. */
@@ -37,6 +39,8 @@ export interface Ports {
   files: FilesPort;
   cookies: CookiePort;
   packageInfo: PackageInfoPort;
+  attribution: AttributionPort;
+  trackingTransparency: TrackingTransparencyPort;
 }
 
 let installed: Ports | null = null;

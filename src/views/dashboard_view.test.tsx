@@ -45,12 +45,7 @@ describe('building the screen', () => {
     started.mockClear();
     await showDashboard();
     const { width, height } = Dimensions.get('window');
-    expect(started.mock.calls).toEqual([
-      [
-        { isIos: true, countryCode: 'DE' },
-        { width, height },
-      ],
-    ]);
+    expect(started.mock.calls).toEqual([[{ countryCode: 'DE' }, { width, height }]]);
     for (let percent = 10; percent <= 100; percent += 10) {
       await fire('onLoadProgress', { nativeEvent: { progress: percent / 100 } });
     }
@@ -58,10 +53,7 @@ describe('building the screen', () => {
     await act(async () => {
       Dimensions.set({ window: { width: 844, height: 390, scale: 2, fontScale: 1 } });
     });
-    expect(started.mock.calls[1]).toEqual([
-      { isIos: true, countryCode: 'DE' },
-      { width: 844, height: 390 },
-    ]);
+    expect(started.mock.calls[1]).toEqual([{ countryCode: 'DE' }, { width: 844, height: 390 }]);
     expect(browsers).toHaveLength(1);
   });
 });

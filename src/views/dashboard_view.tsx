@@ -10,18 +10,7 @@ import { AppDrawer } from '../widgets/app_drawer';
 import { DashboardAppBar } from '../widgets/dashboard_app_bar';
 import { EmbeddedBrowser } from '../widgets/embedded_browser';
 import { DashboardScreen } from './dashboard_screen';
-import { initTracking } from './dashboard_tracking';
-
-function reportTrackingFailure(error: unknown): void {
-  console.warn(`The tracking set-up failed (${error instanceof Error ? error.name : typeof error})`);
-}
-
-/** What the tracking flow is given of the dashboard screen that starts it. */
-export interface DashboardScreenContext {
-  isIos: boolean;
-  /** The screen's normalised device country, for the consent dialog's logo; null without one. */
-  countryCode: string | null;
-}
+import { initTracking, type TrackingScreen } from './dashboard_tracking';
 
 const platform = Platform.OS === 'ios' || Platform.OS === 'android' ? Platform.OS : 'web';
 
@@ -33,10 +22,10 @@ export function DashboardView() {
   const { width, height } = useWindowDimensions();
 
   // Every build of the screen (first show, and each change of the display metrics) starts the
-  // tracking set-up without waiting for it.
+  // tracking set-up without waiting for it; the set-up reports its own failures.
   useEffect(() => {
-    const context: DashboardScreenContext = { isIos: Platform.OS === 'ios', countryCode };
-    initTracking(context, { width, height }).catch(reportTrackingFailure);
+    const context: TrackingScreen = { countryCode };
+    void initTracking(context, { width, height });
   }, [countryCode, width, height]);
 
   return (

@@ -1,0 +1,172 @@
+// The tracking consent dialog in Chromium, through the preview built to take the iOS tracking
+// path (QUANDRILO_PREVIEW_IOS_TRACKING=true, exported by scripts/test_all.sh). The set-up is
+// started the way a dashboard build starts it, through the preview's test handle.
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { launchBrowser, ROOT, startDevServer, type DevServer } from './harness';
+
+const APP_DIR = path.resolve(process.env.E2E_IOS_TRACKING_APP_DIR ?? path.join(ROOT, 'build', 'web-e2e-ios-tracking'));
+const SIZES = {
+  phone: { width: 390, height: 844 },
+  tablet: { width: 820, height: 1180 },
+} as const;
+
+async function get<T = any>(server: DevServer, route: string): Promise<T> {
+  return (await fetch(server.url + route)).json() as Promise<T>;
+}
+
+async function reset(server: DevServer): Promise<void> {
+  await fetch(`${server.url}/dev/reset`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: '{}',
+  });
+}
+
+interface Session {
+  token: string;
+  userId: string;
+}
+
+async function signIn(server: DevServer): Promise<Session> {
+  const response = await fetch(`${server.url}/api/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ email: 'anna.schneider@example.de', password: 'demo-passwort', module: '1' }),
+  });
+  const answer = (await response.json()) as { access_token: string };
+  const payload = JSON.parse(Buffer.from(answer.access_token.split('.')[1]!, 'base64url').toString()) as {
+    sub: string;
+  };
+  return { token: answer.access_token, userId: String(payload.sub) };
+}
+
+/** A browser whose preview holds a signed-in session, as after a sign-in on the device. */
+async function signedInPage(
+  browser: Browser,
+  server: DevServer,
+  locale: string,
+  size: (typeof SIZES)[keyof typeof SIZES],
+): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+  const session = await signIn(server);
+  const context = await browser.newContext({ locale, viewport: size, deviceScaleFactor: 2, isMobile: true });
+  await context.addInitScript((stored: Session) => {
+    if (localStorage.getItem('quandrilo:CacheManagerKey.TOKEN')) return;
+    localStorage.setItem('quandrilo:CacheManagerKey.TOKEN', JSON.stringify(stored.token));
+    localStorage.setItem('quandrilo:CacheManagerKey.USERID', JSON.stringify(stored.userId));
+    localStorage.setItem('quandrilo:CacheManagerKey.IS_NEW_USER', 'false');
+  }, session);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  page.on('console', (message) => {
+    if (message.type() === 'warning' || message.type() === 'error') errors.push(message.text());
+  });
+  await page.goto(`${server.url}/app/`);
+  // Until the dashboard starts the set-up itself, it is started over the first screen the shell shows.
+  await page.getByTestId('splash-waiting').waitFor({ timeout: 20_000 });
+  await page.waitForFunction(() => 'quandriloTrackingPreview' in globalThis);
+  return { context, page, errors };
+}
+
+function startTracking(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const preview = (globalThis as unknown as { quandriloTrackingPreview: { start(): Promise<void> } })
+      .quandriloTrackingPreview;
+    (globalThis as unknown as { trackingRun: Promise<void> }).trackingRun = preview.start();
+  });
+}
+
+function trackingRunEnded(page: Page): Promise<void> {
+  return page.evaluate(() => (globalThis as unknown as { trackingRun: Promise<void> }).trackingRun);
+}
+
+describe('the tracking consent dialog in the web preview', () => {
+  let server: DevServer;
+  let browser: Browser;
+
+  before(async () => {
+    server = await startDevServer({ DEV_API_APP_DIR: APP_DIR });
+    browser = await launchBrowser();
+  });
+
+  after(async () => {
+    await browser?.close();
+    await server?.stop();
+  });
+
+  for (const [sizeName, size] of Object.entries(SIZES)) {
+    for (const [locale, confirm, headline] of [
+      ['de-DE', 'Einverstanden', 'PERSONALISIERUNG'],
+      ['en-US', 'Allow tracking', 'PERSONALIZATION'],
+    ] as const) {
+      it(`on a ${sizeName} in ${locale}: shows the dialog, and its confirm button completes the set-up`, async () => {
+        await reset(server);
+        const { context, page, errors } = await signedInPage(browser, server, locale, size);
+        await startTracking(page);
+        const dialog = page.getByTestId('tracking-dialog');
+        await dialog.waitFor({ timeout: 10_000 });
+        // Wait out the fade-in before the picture is taken.
+        await page.waitForFunction(
+          () => getComputedStyle(document.querySelector('[data-testid="tracking-dialog-content"]')!).opacity === '1',
+        );
+        assert.equal(await page.getByTestId('tracking-dialog-headline').textContent(), headline);
+        const logo = locale === 'de-DE' ? 'logo-quandrilo' : 'logo-plivaro';
+        assert.equal(await dialog.getByTestId(logo).count(), 1);
+        const wide = size.width > 600;
+        const fontSize = await page
+          .getByTestId('tracking-dialog-main-headline')
+          .evaluate((node) => getComputedStyle(node).fontSize);
+        assert.equal(fontSize, wide ? '55px' : '28px');
+        await page.screenshot({ path: path.join(ROOT, 'build', `e2e-tracking-dialog-${sizeName}-${locale}.png`) });
+
+        await page.getByRole('button', { name: confirm }).click();
+        await trackingRunEnded(page);
+        await dialog.waitFor({ state: 'detached' });
+        assert.equal(
+          await page.evaluate(() => localStorage.getItem('quandrilo:CacheManagerKey.TRACKING_STATUS')),
+          'true',
+        );
+        const [update] = (await get<{ requests: any[] }>(server, '/dev/requests?limit=1')).requests;
+        assert.equal(update.path, '/api/graphql');
+        const sent = update.graphql.variables.deviceData;
+        assert.deepEqual(Object.keys(sent), ['id', 'appBuildNumber', 'advertisingId', 'appsflyerUid', 'module']);
+        assert.equal(sent.appsflyerUid, 'attribution-off');
+        assert.match(sent.advertisingId, /^[0-9A-F]{8}-[0-9A-F]{4}-[0-9A-F]{4}-[0-9A-F]{4}-[0-9A-F]{12}$/);
+        const { devices } = await get<{ devices: any[] }>(server, '/dev/devices');
+        assert.equal(devices.length, 1);
+        assert.equal(devices[0].appsflyerUid, 'attribution-off');
+        assert.equal(devices[0].memberEmail, 'anna.schneider@example.de');
+
+        // The flag stops the next start: nothing more is sent.
+        await startTracking(page);
+        await trackingRunEnded(page);
+        assert.equal((await get<{ requests: any[] }>(server, '/dev/requests?limit=1')).requests[0].path, update.path);
+        assert.equal(
+          (await get<{ devices: any[] }>(server, '/dev/devices')).devices[0].updatedAt,
+          devices[0].updatedAt,
+        );
+        assert.deepEqual(errors, []);
+        await context.close();
+      });
+    }
+  }
+
+  it('asks again at the next start after "later", having sent and stored nothing', async () => {
+    await reset(server);
+    const { context, page } = await signedInPage(browser, server, 'en-US', SIZES.phone);
+    await startTracking(page);
+    await page.getByRole('button', { name: "I'll decide later" }).click();
+    await trackingRunEnded(page);
+    assert.equal(await page.getByTestId('tracking-dialog').count(), 0);
+    assert.equal(await page.evaluate(() => localStorage.getItem('quandrilo:CacheManagerKey.TRACKING_STATUS')), null);
+    assert.deepEqual((await get<{ devices: any[] }>(server, '/dev/devices')).devices, []);
+    await startTracking(page);
+    await page.getByTestId('tracking-dialog').waitFor({ timeout: 10_000 });
+    await context.close();
+  });
+});

@@ -1,0 +1,70 @@
+// Checks of the generated projects for tracking and attribution: the iOS tracking prompt's text in
+// English and German, and what the attribution SDK needs on iOS (link hand-over, SDK variant).
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+
+const ROOT = path.resolve(__dirname, '..');
+
+type Check = (what: string, ok: boolean) => void;
+
+function stringsValue(file: string, key: string): string | null {
+  if (!existsSync(file)) return null;
+  const match = new RegExp(`^"${key}" = "((?:[^"\\\\]|\\\\.)*)";$`, 'm').exec(readFileSync(file, 'utf8'));
+  return match ? match[1]!.replace(/\\"/g, '"').replace(/\\\\/g, '\\') : null;
+}
+
+function plistString(plist: string, key: string): string | null {
+  const match = new RegExp(`<key>${key}</key>\\s*<string>([^<]*)</string>`).exec(plist);
+  return match ? match[1]!.replace(/&amp;/g, '&').replace(/&lt;/g, '<').replace(/&gt;/g, '>') : null;
+}
+
+export function checkTrackingProject(dir: string, iosDir: string, check: Check): void {
+  const texts = JSON.parse(readFileSync(path.join(ROOT, 'config/tracking_permission.json'), 'utf8')) as {
+    en: string;
+    de: string;
+  };
+  const ios = (...parts: string[]) => path.join(dir, 'ios', ...parts);
+  const plist = readFileSync(ios(iosDir, 'Info.plist'), 'utf8');
+  check(
+    'iOS tracking prompt text is the English one',
+    plistString(plist, 'NSUserTrackingUsageDescription') === texts.en,
+  );
+  for (const lang of ['en', 'de'] as const) {
+    const strings = ios(iosDir, 'Supporting', `${lang}.lproj`, 'InfoPlist.strings');
+    check(
+      `iOS tracking prompt text in ${lang}.lproj`,
+      stringsValue(strings, 'NSUserTrackingUsageDescription') === texts[lang],
+    );
+  }
+  const project = readFileSync(ios(`${iosDir}.xcodeproj`, 'project.pbxproj'), 'utf8');
+  check('iOS project bundles the German InfoPlist.strings', /de\.lproj\/InfoPlist\.strings/.test(project));
+
+  const delegate = readFileSync(ios(iosDir, 'AppDelegate.swift'), 'utf8');
+  check(
+    'iOS app delegate hands opened URLs to the attribution SDK, then to Expo',
+    /override func application\(\s*_ app: UIApplication,\s*open url: URL,[\s\S]*?AppsFlyerAttribution\.shared\(\)\.handleOpen\(url, options: options\)\s*return super\.application\(app, open: url, options: options\)/.test(
+      delegate,
+    ),
+  );
+  check(
+    'iOS app delegate hands universal links to the attribution SDK, then to Expo',
+    /continue userActivity: NSUserActivity,[\s\S]*?AppsFlyerAttribution\.shared\(\)\.continue\(userActivity, restorationHandler: nil\)\s*return super\.application\(application, continue: userActivity/.test(
+      delegate,
+    ),
+  );
+  check(
+    'iOS app delegate has the link overrides once',
+    delegate.split('AppsFlyerAttribution.shared().handleOpen').length === 2,
+  );
+  const header = ios(iosDir, `${iosDir}-Bridging-Header.h`);
+  check(
+    'iOS bridging header imports the attribution module',
+    existsSync(header) && /RNAppsFlyer\.h>/.test(readFileSync(header, 'utf8')),
+  );
+  check(
+    'iOS Podfile picks the attribution SDK variant that can read the advertising id',
+    /^\$RNAppsFlyerStrictMode=false$/m.test(readFileSync(ios('Podfile'), 'utf8')),
+  );
+  const manifest = readFileSync(path.join(dir, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
+  check('Android may read the advertising id', manifest.includes('com.google.android.gms.permission.AD_ID'));
+}

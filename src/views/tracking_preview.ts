@@ -1,0 +1,2 @@
+/** The browser test hook of the web preview; device builds have none. */
+export function installTrackingPreview(): void {}
