@@ -2,10 +2,13 @@
 module.exports = {
   preset: 'jest-expo',
   roots: ['<rootDir>/src', '<rootDir>/test'],
+  // A ceiling for a stuck test, not a speed goal: the first render of a screen file can take
+  // several seconds on a busy machine.
+  testTimeout: 30000,
   setupFiles: ['<rootDir>/test/setup.ts'],
   // ES-module packages that must go through Babel.
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|@react-native-google-signin|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|mobx|mobx-react-lite|i18next|react-i18next|@apollo/client|rxjs|jwt-decode|react-native-fbsdk-next|react-native-default-preference))',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|@react-native-google-signin|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|mobx|mobx-react-lite|i18next|react-i18next|@apollo/client|rxjs|jwt-decode|react-native-fbsdk-next|react-native-default-preference|sonner-native))',
   ],
   moduleNameMapper: {
     // SVG files are components in the app (svg transformer); tests draw a plain element instead.

@@ -67,10 +67,15 @@ async function signedInPage(
     if (message.type() === 'warning' || message.type() === 'error') errors.push(message.text());
   });
   await page.goto(`${server.url}/app/`);
-  // Until the dashboard starts the set-up itself, it is started over the first screen the shell shows.
+  // The dashboard starts the set-up as soon as start-up shows it; the test's start joins that run.
   await page.getByTestId('splash-waiting').waitFor({ timeout: 20_000 });
   await page.waitForFunction(() => 'quandriloTrackingPreview' in globalThis);
   return { context, page, errors };
+}
+
+async function graphqlRequests(server: DevServer): Promise<any[]> {
+  const { requests } = await get<{ requests: any[] }>(server, '/dev/requests?limit=200');
+  return requests.filter((request) => request.path === '/api/graphql');
 }
 
 function startTracking(page: Page): Promise<void> {
@@ -131,8 +136,10 @@ describe('the tracking consent dialog in the web preview', () => {
           await page.evaluate(() => localStorage.getItem('quandrilo:CacheManagerKey.TRACKING_STATUS')),
           'true',
         );
-        const [update] = (await get<{ requests: any[] }>(server, '/dev/requests?limit=1')).requests;
-        assert.equal(update.path, '/api/graphql');
+        // The dashboard's browser loads member pages meanwhile: look at the GraphQL requests alone.
+        const updates = await graphqlRequests(server);
+        const update = updates.at(-1);
+        assert.ok(update, 'the tracking update was sent');
         const sent = update.graphql.variables.deviceData;
         assert.deepEqual(Object.keys(sent), ['id', 'appBuildNumber', 'advertisingId', 'appsflyerUid', 'module']);
         assert.equal(sent.appsflyerUid, 'attribution-off');
@@ -145,7 +152,7 @@ describe('the tracking consent dialog in the web preview', () => {
         // The flag stops the next start: nothing more is sent.
         await startTracking(page);
         await trackingRunEnded(page);
-        assert.equal((await get<{ requests: any[] }>(server, '/dev/requests?limit=1')).requests[0].path, update.path);
+        assert.equal((await graphqlRequests(server)).length, updates.length);
         assert.equal(
           (await get<{ devices: any[] }>(server, '/dev/devices')).devices[0].updatedAt,
           devices[0].updatedAt,

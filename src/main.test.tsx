@@ -56,7 +56,10 @@ describe('main', () => {
 
 describe('the shell', () => {
   async function renderShell(tag: string) {
-    installFakePorts().locale.set(tag);
+    const fakes = installFakePorts();
+    fakes.locale.set(tag);
+    // Start-up reads the session, as main would have opened the store before the shell.
+    await fakes.keyValueStore.open({ sessionKeys: ALL_SESSION_STORE_KEYS });
     // The dashboard and about screens find the controllers that start-up registers.
     resetRegistryForTests();
     put(new AuthController());

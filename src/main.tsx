@@ -4,6 +4,7 @@ import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
 import { I18nextProvider } from 'react-i18next';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import {
   CustomTrackingDialog,
@@ -20,6 +21,7 @@ import { navigation, type StackParamList } from './libs/navigation';
 import { ports, type Ports } from './platform/ports';
 import { SplashView } from './views/splash_view';
 import { installTrackingPreview } from './views/tracking_preview';
+import { AppToaster } from './widgets/toasts';
 import { ThemeProvider } from './widgets/theme';
 
 /**
@@ -61,27 +63,30 @@ export function QuandriloApp() {
 
   return (
     <I18nextProvider i18n={i18n}>
-      <ThemeProvider theme={theme}>
-        <StatusBar style="dark" />
-        <NavigationContainer
-          ref={shellNavigation}
-          theme={navigationTheme(theme)}
-          documentTitle={{ formatter: () => settings.siteDomainDe }}
-          onStateChange={(state) => navigation.onStateChange(state)}
-        >
-          <Stack.Navigator initialRouteName={HOME_ROUTE} screenOptions={{ headerShown: false, animation: 'fade' }}>
-            <Stack.Screen name={HOME_ROUTE} component={SplashView} />
-            {Routes.routes.map((page) => (
-              <Stack.Screen key={page.name} name={page.name} component={page.screen} />
-            ))}
-            <Stack.Screen
-              name={TRACKING_DIALOG_ROUTE}
-              component={CustomTrackingDialog}
-              options={trackingDialogRouteOptions}
-            />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </ThemeProvider>
+      <GestureHandlerRootView style={{ flex: 1 }}>
+        <ThemeProvider theme={theme}>
+          <StatusBar style="dark" />
+          <NavigationContainer
+            ref={shellNavigation}
+            theme={navigationTheme(theme)}
+            documentTitle={{ formatter: () => settings.siteDomainDe }}
+            onStateChange={(state) => navigation.onStateChange(state)}
+          >
+            <Stack.Navigator initialRouteName={HOME_ROUTE} screenOptions={{ headerShown: false, animation: 'fade' }}>
+              <Stack.Screen name={HOME_ROUTE} component={SplashView} />
+              {Routes.routes.map((page) => (
+                <Stack.Screen key={page.name} name={page.name} component={page.screen} />
+              ))}
+              <Stack.Screen
+                name={TRACKING_DIALOG_ROUTE}
+                component={CustomTrackingDialog}
+                options={trackingDialogRouteOptions}
+              />
+            </Stack.Navigator>
+          </NavigationContainer>
+          <AppToaster />
+        </ThemeProvider>
+      </GestureHandlerRootView>
     </I18nextProvider>
   );
 }

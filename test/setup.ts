@@ -10,6 +10,10 @@ jest.mock('expo-constants', () => {
   return { __esModule: true, default: { expoConfig: { extra: { settings } } } };
 });
 
+// The toast library animates on the UI thread, which Reanimated 4 cannot start under Jest; tests
+// draw its toasts as plain views that keep their texts, position, style and display time.
+jest.mock('sonner-native', () => jest.requireActual('./sonner_native_mock'));
+
 // The side menu's drawer animates with Reanimated, whose native part Jest lacks: in tests it is a
 // plain view that shows its content while open, at the side it was given.
 jest.mock('react-native-drawer-layout', () => {

@@ -1,24 +1,101 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { BusinessConfigurations } from '../constants/business_configurations';
+import { pageUrl } from '../constants/pages';
+import { AppInfoController } from '../controllers/app_info_controller';
+import { AppTrackingController } from '../controllers/app_tracking_controller';
+import { AuthController } from '../controllers/auth_controller';
+import { DashboardController } from '../controllers/dashboard_controller';
+import { put } from '../libs/registry';
+import { ports } from '../platform/ports';
+import { NotificationService } from '../services/notification_service';
 import { BrandLogo } from '../widgets/brand_logo';
+import { AppText } from '../widgets/theme';
+import { WelcomeView } from './welcome_view';
 
-/** The shell's first screen: the brand logo while the app starts. */
+/** The pause at the end of start-up, so the logo is seen. */
+export const SPLASH_PAUSE_MS = 1000;
+
+/**
+ * What the splash screen holds: the five long-lived controllers, registered in this order (a type
+ * registered before keeps its first instance), and the device's region.
+ */
+export class SplashFields {
+  readonly authController = put(new AuthController());
+  readonly appInfoController = put(new AppInfoController());
+  readonly dashboardController = put(new DashboardController());
+  readonly notificationService = put(new NotificationService());
+  readonly appTrackingController = put(new AppTrackingController());
+  readonly businessConfigurations = new BusinessConfigurations();
+}
+
+function reportNotificationStartFailure(error: unknown): void {
+  console.warn(`Starting the notifications failed (${error instanceof Error ? error.name : typeof error})`);
+}
+
+/** Restores the session and prepares the dashboard, strictly in order. */
+export async function initializeSettings(fields: SplashFields): Promise<void> {
+  const { authController, appInfoController, dashboardController, notificationService } = fields;
+  // On iOS the attribution SDK starts later, with the tracking consent.
+  if (ports().deviceInfo.runtime().os === 'android') await fields.appTrackingController.initAppsFlyerSdk();
+  await authController.getPreferencesData();
+  authController.checkLoginStatus();
+  await appInfoController.setAppInfo();
+  dashboardController.setUserAgent(appInfoController.version);
+  // Not awaited: a launching notification may become known only later, and the welcome screen
+  // hands it on whenever it does.
+  notificationService.init().catch(reportNotificationStartFailure);
+  const launchUrl = notificationService.requestedUrl;
+  dashboardController.setRequestedUrl(launchUrl === '' ? pageUrl('memberOverview') : launchUrl);
+  await new Promise((resolve) => setTimeout(resolve, SPLASH_PAUSE_MS));
+}
+
+type Run = { state: 'running' } | { state: 'done' } | { state: 'failed'; error: unknown };
+
+/** The shell's first screen: the logo while the app starts, then the welcome screen. */
 export function SplashView() {
-  // Made once, when the screen is made: the region it shows never changes afterwards.
-  const [businessConfigurations] = useState(() => new BusinessConfigurations());
-  return waitingView(businessConfigurations);
+  // Made once, with the screen: registers the controllers and reads the region.
+  const [fields] = useState(() => new SplashFields());
+  const [run, setRun] = useState<Run>({ state: 'running' });
+
+  useEffect(() => {
+    let shown = true;
+    initializeSettings(fields).then(
+      () => shown && setRun({ state: 'done' }),
+      (error: unknown) => shown && setRun({ state: 'failed', error }),
+    );
+    return () => {
+      shown = false;
+    };
+  }, [fields]);
+
+  if (run.state === 'done') return <WelcomeView />;
+  if (run.state === 'failed') return errorView(run.error);
+  return waitingView(fields.businessConfigurations);
 }
 
 export function waitingView(businessConfigurations: BusinessConfigurations) {
   return (
     <View style={styles.centre} testID="splash-waiting">
-      <BrandLogo countryCode={businessConfigurations.countryCode} height={40} />
+      <BrandLogo
+        countryCode={businessConfigurations.isPlivaroUser ? null : businessConfigurations.countryCode}
+        height={40}
+      />
+    </View>
+  );
+}
+
+/** Start-up failed: the error stays on screen; nothing is retried. */
+export function errorView(error: unknown) {
+  return (
+    <View style={styles.centre} testID="splash-error">
+      <AppText accessibilityRole="alert" style={styles.error}>{`Error: ${String(error)}`}</AppText>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
+  error: { textAlign: 'center', marginHorizontal: 20 },
 });

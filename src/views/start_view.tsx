@@ -1,6 +1,99 @@
-import { View } from 'react-native';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 
-// The screen is built in its own change; until then the route opens an empty page.
+import { lightPink } from '../constants/app_theme';
+import { brandFor } from '../constants/brands';
+import { deviceCountryCode } from '../constants/business_configurations';
+import { AuthMode } from '../constants/enums';
+import { navigation } from '../libs/navigation';
+import { isWide } from '../widgets/auth_container_widget';
+import { DecoratedContainerWidget } from '../widgets/decorated_container_widget';
+import { QuandriloAppBarArea } from '../widgets/quandrilo_app_bar';
+import { AppText, useAppTheme } from '../widgets/theme';
+
+/** The landing screen of a visitor who is not signed in: the promise, a picture, two buttons. */
 export function StartView() {
-  return <View style={{ flex: 1, backgroundColor: '#FFFFFF' }} testID="start_view" />;
+  const { t } = useTranslation();
+  const theme = useAppTheme();
+  const { width } = useWindowDimensions();
+  const wide = isWide(width);
+  // Read on every build: the picture follows the device's region as it is now.
+  const { startBackground } = brandFor(deviceCountryCode());
+
+  const open = (authMode: AuthMode) => void navigation.push('/social-login', authMode);
+
+  return (
+    <View style={styles.screen} testID="start_view">
+      <QuandriloAppBarArea />
+      <View style={[styles.headlineArea, { minHeight: wide ? 260 : 160 }]} testID="start-headline-area">
+        <AppText
+          testID="start-headline"
+          accessibilityRole="header"
+          style={[
+            styles.headline,
+            { color: theme.primaryColor, fontFamily: theme.textTheme.headline1.fontFamily, fontSize: wide ? 55 : 28 },
+          ]}
+        >
+          {t('start_headline')}
+        </AppText>
+        <View style={styles.gap} />
+        <AppText
+          testID="start-sub-headline"
+          style={[
+            styles.subHeadline,
+            {
+              color: theme.textTheme.subtitle1.color,
+              fontFamily: theme.textTheme.subtitle1.fontFamily,
+              fontSize: wide ? 35 : 18,
+            },
+          ]}
+        >
+          {t('start_sub_headline')}
+        </AppText>
+      </View>
+      <DecoratedContainerWidget
+        backgroundImage={startBackground}
+        content={
+          <View style={styles.halves}>
+            <View style={styles.half} />
+            <View testID="start-buttons" style={[styles.half, styles.buttons, { marginHorizontal: wide ? 100 : 20 }]}>
+              <Pressable
+                testID="start-sign-up"
+                accessibilityRole="button"
+                accessibilityLabel={t('sign_up')}
+                onPress={() => open(AuthMode.Signup)}
+                style={[styles.button, styles.first, { backgroundColor: theme.primaryColor }]}
+              >
+                <AppText style={[styles.buttonText, { color: lightPink[100] }]}>{t('sign_up')}</AppText>
+              </Pressable>
+              <Pressable
+                testID="start-sign-in"
+                accessibilityRole="button"
+                accessibilityLabel={t('sign_in')}
+                onPress={() => open(AuthMode.Login)}
+                style={[styles.button, styles.second, { backgroundColor: lightPink[100] }]}
+              >
+                <AppText style={[styles.buttonText, { color: theme.primaryColor }]}>{t('sign_in')}</AppText>
+              </Pressable>
+            </View>
+          </View>
+        }
+      />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  headlineArea: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 20 },
+  headline: { textAlign: 'center', fontWeight: 'bold' },
+  gap: { height: 20 },
+  subHeadline: { textAlign: 'center', fontWeight: '300' },
+  halves: { flex: 1 },
+  half: { flex: 1 },
+  buttons: { justifyContent: 'center', alignItems: 'stretch' },
+  button: { borderRadius: 10, paddingHorizontal: 30, paddingVertical: 12, alignItems: 'center' },
+  first: { marginTop: 20, marginBottom: 10 },
+  second: { marginBottom: 20 },
+  buttonText: { fontSize: 16, fontWeight: '500', textAlign: 'center' },
+});

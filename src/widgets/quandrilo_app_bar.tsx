@@ -1,6 +1,8 @@
-import { useState } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { useContext, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { lightPink } from '../constants/app_theme';
 import { deviceCountryCode } from '../constants/business_configurations';
@@ -11,16 +13,18 @@ export const QUANDRILO_APP_BAR_HEIGHT = 60;
 
 /**
  * The branded top bar: the logo of the device's brand, 40 high, 20 below the top of the title
- * area. A screen opened on top of another passes `onBack` for the usual back arrow.
+ * area. A screen opened on top of another gets the usual back arrow, which `onBack` may replace.
  */
 export function QuandriloAppBar({ onBack }: { onBack?: () => void }) {
   // Read once, when the bar is made.
   const [countryCode] = useState(deviceCountryCode);
   const { t } = useTranslation();
+  const navigation = useContext(NavigationContext);
+  const back = onBack ?? (navigation?.canGoBack() ? () => navigation.goBack() : undefined);
   return (
     <View style={styles.bar} testID="quandrilo-app-bar">
       <View style={styles.side}>
-        {onBack ? <IconButton icon="arrow-back" label={t('back')} onPress={onBack} testID="app-bar-back" /> : null}
+        {back ? <IconButton icon="arrow-back" label={t('back')} onPress={back} testID="app-bar-back" /> : null}
       </View>
       <View style={styles.title}>
         <BrandLogo countryCode={countryCode} height={40} />
@@ -30,14 +34,23 @@ export function QuandriloAppBar({ onBack }: { onBack?: () => void }) {
   );
 }
 
+/** The bar at the top of a screen, below the status bar, on the bar's own colour. */
+export function QuandriloAppBarArea() {
+  return (
+    <SafeAreaView edges={['top']} style={styles.area}>
+      <QuandriloAppBar />
+    </SafeAreaView>
+  );
+}
+
 const styles = StyleSheet.create({
+  area: { backgroundColor: lightPink[150] },
   bar: {
     height: QUANDRILO_APP_BAR_HEIGHT,
     flexDirection: 'row',
     alignItems: 'flex-end',
     backgroundColor: lightPink[150],
   },
-  // The arrow sits level with the logo, which fills the lower 40 pixels of the bar.
-  side: { width: 56, height: QUANDRILO_APP_BAR_HEIGHT, justifyContent: 'flex-end', alignItems: 'center' },
+  side: { width: 56, height: QUANDRILO_APP_BAR_HEIGHT, justifyContent: 'center', alignItems: 'center' },
   title: { flex: 1, height: QUANDRILO_APP_BAR_HEIGHT, paddingTop: 20, alignItems: 'center' },
 });

@@ -1,0 +1,126 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { AuthMode } from '../constants/enums';
+import { pageUrl } from '../constants/pages';
+import { navigation } from '../libs/navigation';
+import { answer, apiCalls, held, refusal, shownToasts, signInWorld, success } from '../../test/helpers/sign_in';
+import { openInShell, setScreenSize } from '../../test/helpers/screens';
+
+beforeEach(() => setScreenSize(390, 844));
+
+async function open(mode: AuthMode, os: 'ios' | 'android' | 'web' = 'android', tag = 'en-US') {
+  const world = await signInWorld(tag);
+  world.fakes.deviceInfo.runtimeInfo = { ...world.fakes.deviceInfo.runtimeInfo, os };
+  await openInShell('/social-login', mode);
+  return world;
+}
+
+const rowOrder = () =>
+  screen.getAllByTestId(/^provider-(apple|google|facebook)$/).map((row) => row.props.testID as string);
+
+describe('SocialLoginScreen', () => {
+  it.each([
+    ['ios', ['provider-apple', 'provider-google', 'provider-facebook']],
+    ['android', ['provider-google', 'provider-facebook']],
+    ['web', ['provider-google', 'provider-facebook']],
+  ] as const)('on %s shows the rows %j, the same in both modes; only the headline differs', async (os, rows) => {
+    for (const [mode, headline] of [
+      [AuthMode.Signup, 'Sign up'],
+      [AuthMode.Login, 'Login'],
+    ] as const) {
+      await open(mode, os);
+      expect(rowOrder()).toEqual(rows);
+      expect(screen.getByTestId('auth-headline')).toHaveTextContent(headline);
+      screen.unmount();
+    }
+  });
+
+  it('labels the rows with the provider texts, in the box 80 % wide, and the e-mail button', async () => {
+    await open(AuthMode.Login, 'ios', 'de-DE');
+    for (const name of ['Anmelden mit Apple', 'Anmelden mit Google', 'Anmelden mit Facebook', 'Weiter mit E-Mail']) {
+      expect(screen.getByRole('button', { name })).toBeOnTheScreen();
+    }
+    expect(screen.getByTestId('social-provider-box')).toHaveStyle({
+      width: 312,
+      borderRadius: 20,
+      backgroundColor: 'rgba(255, 255, 255, 0.957)',
+    });
+    expect(screen.getByTestId('continue-with-email')).toHaveStyle({ width: 312, backgroundColor: '#FC345B' });
+  });
+
+  it.each(['google', 'facebook', 'apple'])(
+    'a %s sign-in replaces the whole stack with the dashboard and resets the requested URL',
+    async (provider) => {
+      const { fakes, auth, dashboard } = await open(AuthMode.Signup, 'ios');
+      dashboard.setRequestedUrl('https://elsewhere.test/job/');
+      answer(fakes, { 'social-login': success });
+      await act(async () => fireEvent.press(screen.getByTestId(`provider-${provider}`)));
+      // The dashboard may open its tracking consent dialog on top; no sign-in screen is left.
+      expect(navigation.stack().filter((route: string) => route !== '/tracking-consent')).toEqual(['/dashboard']);
+      expect(dashboard.requestedUrl).toBe(pageUrl('memberOverview'));
+      expect(auth.isAuthenticated).toBe(true);
+      auth.refreshTimer.cancel();
+    },
+  );
+
+  it.each([
+    ['a cancelled Google dialog', 'google', null, 'There was an error logging in, try again later or contact'],
+    ['a refusal of the member API', 'facebook', 'InvalidSecurityPolicy', 'There was an error logging in'],
+    [
+      'an e-mail taken by another sign-in method',
+      'facebook',
+      'ExistingOAuthEmail',
+      'The email is registered and used with another login service. Try one of the other logins.',
+    ],
+  ])(
+    '%s shows the snack bar and the top notification, then the e-mail button again',
+    async (_, provider, key, text) => {
+      const { fakes } = await open(AuthMode.Login);
+      fakes.googleSignIn.account = null;
+      answer(fakes, { 'social-login': () => refusal(key ?? '') });
+      const before = shownToasts().length;
+      await act(async () => fireEvent.press(screen.getByTestId(`provider-${provider}`)));
+
+      const [bar, top] = shownToasts().slice(before);
+      expect(bar).toMatchObject({ title: expect.stringContaining(text), position: 'bottom-center', duration: 4000 });
+      expect(bar!.styles?.toast?.backgroundColor).toBe('#FC345B');
+      expect(top).toMatchObject({
+        title: 'Error during signup',
+        description: bar!.title,
+        position: 'top-center',
+        duration: 3000,
+      });
+      expect(screen.getAllByTestId('toast-bottom-center').at(-1)).toHaveTextContent(bar!.title);
+      expect(screen.getByTestId('continue-with-email')).toBeOnTheScreen();
+      expect(navigation.stack()).toEqual(['/social-login']);
+    },
+  );
+
+  it('is busy while a sign-in runs: the e-mail button gives way, another tap on a row is ignored', async () => {
+    const { fakes, auth } = await open(AuthMode.Login);
+    const gate = held(success);
+    answer(fakes, { 'social-login': gate.reply });
+    await act(async () => fireEvent.press(screen.getByTestId('provider-google')));
+    expect(screen.getByTestId('social-login-progress')).toBeOnTheScreen();
+    expect(screen.queryByTestId('continue-with-email')).toBeNull();
+    // The rows stay: only the e-mail button is replaced.
+    await act(async () => fireEvent.press(screen.getByTestId('provider-facebook')));
+    expect(fakes.facebookLogin.permissionsAsked).toEqual([]);
+    await act(async () => gate.release());
+    expect(apiCalls(fakes)).toEqual(['social-login']);
+    expect(navigation.stack()).toEqual(['/dashboard']);
+    auth.refreshTimer.cancel();
+  });
+
+  it.each([
+    [AuthMode.Signup, 3],
+    [AuthMode.Login, 2],
+  ])('"continue_with_email" in %s mode opens the e-mail form with %i fields; back returns', async (mode, count) => {
+    await open(mode);
+    await act(async () => fireEvent.press(screen.getByTestId('continue-with-email')));
+    expect(navigation.stack()).toEqual(['/social-login', '/auth']);
+    expect(screen.getAllByTestId(/^field-[a-z-]+$/)).toHaveLength(count);
+    await act(async () => navigation.pop());
+    expect(navigation.stack()).toEqual(['/social-login']);
+  });
+});
