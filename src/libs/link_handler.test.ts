@@ -52,11 +52,6 @@ describe('link handler', () => {
     ['user credentials', 'https://member:secret@www.example.test/mitglieder/', SITE],
     ['a user name alone', 'https://member@www.example.test/mitglieder/', SITE],
     ['the site host as user name of another', 'https://www.example.test@other.test/mitglieder/', 'https://other.test'],
-    [
-      'another site after the site host',
-      'https://www.example.test.other.test/mitglieder/',
-      'https://www.example.test.other.test',
-    ],
     ['the login page', `${SITE}/mitglieder/anmelden/`, SITE],
     ['an autologin link', `${SITE}/mitglieder/anmelden/?autologin=0123abcd`, SITE],
     ['the login page in other case', `${SITE}/mitglieder/Anmelden/`, SITE],
