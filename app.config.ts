@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import type * as AndroidPermissions from './src/constants/android_permissions';
+import type * as AppLinks from './src/constants/app_links';
 import type * as SettingsDevelopment from './src/constants/settings_development';
 import type * as SettingsRules from './src/constants/settings_rules';
 
@@ -40,6 +41,24 @@ const withoutDevClient: ConfigPlugin = (config) =>
     config,
   );
 
+// Links to the member area and the job pages open the app (Android App Links, iOS Universal
+// Links) once the site names the app in its /.well-known files; the host comes from the settings.
+const { APP_LINK_PATH_PREFIXES } = loadModuleSync(
+  path.join(__dirname, 'src/constants/app_links.ts'),
+) as typeof AppLinks;
+const site = new URL(settings.siteBaseUrl);
+const appLinkFilter = {
+  action: 'VIEW',
+  autoVerify: true,
+  category: ['BROWSABLE', 'DEFAULT'],
+  data: APP_LINK_PATH_PREFIXES.map((pathPrefix) => ({
+    scheme: site.protocol.slice(0, -1),
+    host: site.hostname,
+    ...(site.port ? { port: site.port } : {}),
+    pathPrefix,
+  })),
+};
+
 // The web preview has no native runtime to ask, so it reports the installed React Native.
 const reactNativeVersion = (
   JSON.parse(readFileSync(require.resolve('react-native/package.json'), 'utf8')) as { version: string }
@@ -61,6 +80,8 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
   scheme: 'quandrilo',
   ios: {
     bundleIdentifier: settings.iosBundleId,
+    ...(settings.appleTeamId ? { appleTeamId: settings.appleTeamId } : {}),
+    associatedDomains: [`applinks:${site.hostname}`],
     buildNumber: '1',
     googleServicesFile: settings.firebaseIosConfigFile,
     usesAppleSignIn: true,
@@ -88,6 +109,7 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
     package: settings.androidPackage,
     versionCode: 1,
     googleServicesFile: settings.firebaseAndroidConfigFile,
+    intentFilters: [appLinkFilter],
     adaptiveIcon: { foregroundImage: './assets/images/app_icon.png', backgroundColor: '#FFFFFF' },
     permissions: Object.keys(ANDROID_PERMISSIONS),
     blockedPermissions: Object.keys(BLOCKED_ANDROID_PERMISSIONS),

@@ -12,6 +12,7 @@ import { ANDROID_PERMISSIONS, BLOCKED_ANDROID_PERMISSIONS } from '../src/constan
 import { DEVELOPMENT_RULES } from '../src/constants/settings_development';
 import { readSettings } from '../src/constants/settings_rules';
 import { RELEASE_ENV } from '../test/release_env';
+import { appLinkChecks, releaseRefusals } from './app_link_checks';
 import { checkTrackingProject } from './prebuild_tracking_checks';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -157,6 +158,8 @@ function checkBuild(label: string, env: Record<string, string>, name: string, re
       localNetworking === !release && !arbitrary,
     );
     checkPushIos(dir, iosDir, plist, release);
+    const { appleTeamId } = readSettings({ ...process.env, ...env }, DEVELOPMENT_RULES);
+    for (const [what, ok] of appLinkChecks(dir, siteOrigin(env), appleTeamId)) check(what, ok);
     checkTrackingProject(dir, iosDir, check);
   } finally {
     rmSync(dir, { recursive: true, force: true });
@@ -298,6 +301,8 @@ function checkLibraryPermissions(): void {
 checkLibraryPermissions();
 checkBuild('development', { QUANDRILO_BUILD_PROFILE: 'development' }, 'quandrilo.test', false);
 checkBuild('production', RELEASE_ENV, 'example.test', true);
+console.log('\nrelease settings');
+for (const [what, ok] of releaseRefusals(ROOT, RELEASE_ENV)) check(what, ok);
 checkReleaseBundles();
 console.log(`\nprebuild: ${failures === 0 ? 'all checks passed' : `${failures} checks failed`}`);
 process.exit(failures === 0 ? 0 : 1);

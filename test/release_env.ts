@@ -12,6 +12,9 @@ export const RELEASE_ENV: Readonly<Record<string, string>> = {
   QUANDRILO_APPSFLYER_DEV_KEY: 'AbCdEfGhIjKlMnOpQrStUv',
   QUANDRILO_ANDROID_PACKAGE: 'test.example.app',
   QUANDRILO_IOS_BUNDLE_ID: 'test.example.app',
+  QUANDRILO_ANDROID_CERT_SHA256:
+    '0A:1B:2C:3D:4E:5F:60:71:82:93:A4:B5:C6:D7:E8:F9:0A:1B:2C:3D:4E:5F:60:71:82:93:A4:B5:C6:D7:E8:F9',
+  QUANDRILO_APPLE_TEAM_ID: 'AB12CD34EF',
   QUANDRILO_FIREBASE_ANDROID_CONFIG: './test/fixtures/firebase/google-services.json',
   QUANDRILO_FIREBASE_IOS_CONFIG: './test/fixtures/firebase/GoogleService-Info.plist',
   QUANDRILO_FACEBOOK_APP_ID: '1234567890',

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { AppIdentity } from './well_known.ts';
 
 export const devRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -26,6 +27,8 @@ export interface DevServerOptions {
   allowedHosts?: string[];
   /** Key and certificate (PEM) to serve HTTPS instead of HTTP. */
   https?: { key: string | Buffer; cert: string | Buffer };
+  /** The app named in /.well-known/ (assetlinks.json, apple-app-site-association); the development build's by default. */
+  appIdentity?: Partial<AppIdentity>;
 }
 
 export interface DevConfig {

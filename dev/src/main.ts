@@ -18,6 +18,10 @@ const settings = {
   'allowed-hosts': 'DEV_API_ALLOWED_HOSTS',
   'tls-key': 'DEV_API_TLS_KEY',
   'tls-cert': 'DEV_API_TLS_CERT',
+  'android-package': 'DEV_API_ANDROID_PACKAGE',
+  'android-cert-sha256': 'DEV_API_ANDROID_CERT_SHA256',
+  'apple-team-id': 'DEV_API_APPLE_TEAM_ID',
+  'ios-bundle-id': 'DEV_API_IOS_BUNDLE_ID',
 } as const;
 type Setting = keyof typeof settings;
 
@@ -56,6 +60,12 @@ const options: DevServerOptions = {
   maxFailedLogins: integer('max-failed-logins'),
   failedLoginWindowSeconds: integer('failed-login-window'),
   appDir: setting('app-dir'),
+  appIdentity: {
+    androidPackage: setting('android-package'),
+    androidCertSha256: setting('android-cert-sha256'),
+    appleTeamId: setting('apple-team-id'),
+    iosBundleId: setting('ios-bundle-id'),
+  },
   log: (line) => process.stdout.write(`${line}\n`),
   allowedHosts,
   https: tlsKey && tlsCert ? { key: fs.readFileSync(tlsKey), cert: fs.readFileSync(tlsCert) } : undefined,

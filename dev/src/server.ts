@@ -20,6 +20,7 @@ import { seedDemoMembers } from './seed.ts';
 import { registerSiteRoutes } from './site_routes.ts';
 import { SiteSessions } from './site_sessions.ts';
 import { TokenService } from './tokens.ts';
+import { registerWellKnown, resolveAppIdentity } from './well_known.ts';
 
 export type { DevServerOptions } from './config.ts';
 
@@ -38,6 +39,7 @@ export function listRoutes(app: FastifyInstance): RouteEntry[] {
 /** Builds the member API, website and development tools; call listen() on the result. */
 export async function createDevServer(options: DevServerOptions = {}): Promise<FastifyInstance> {
   const config = resolveConfig(options);
+  const appIdentity = resolveAppIdentity(options.appIdentity);
   const db = openDatabase(config.dataDir);
   const secret = loadOrCreateSecret(config.dataDir, config.jwtSecret);
   const members = new MemberStore(db);
@@ -132,6 +134,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<F
   registerGraphql(app, { tokens, members, devices });
   registerSiteRoutes(app, { auth, members, sessions });
   registerDevRoutes(app, { db, idp, push, devices, members, requests });
+  registerWellKnown(app, appIdentity);
   await registerAppPreview(app, config.appDir);
   return app;
 }

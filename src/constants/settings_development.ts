@@ -18,6 +18,9 @@ export const DEVELOPMENT_RULES: DevelopmentRules = {
     previewIosTracking: 'false',
     androidPackage: 'test.quandrilo.app',
     iosBundleId: 'test.quandrilo.app',
+    // The debug keystore of the native template, which signs development builds.
+    androidCertSha256:
+      'FA:C6:17:45:DC:09:03:78:6F:B9:ED:E6:2A:96:2B:39:9F:73:48:F0:BB:6F:89:9B:83:32:66:75:91:03:3B:9C',
     firebaseAndroidConfigFile: './config/firebase/google-services.dev.json',
     firebaseIosConfigFile: './config/firebase/GoogleService-Info.dev.plist',
     legacyPreferencesAndroidFile: 'FlutterSharedPreferences',

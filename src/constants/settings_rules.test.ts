@@ -28,6 +28,11 @@ describe('deployment settings', () => {
     expect(settings.apiBaseUrl).toBe('http://127.0.0.1:8787/api/');
     expect(settings.siteBaseUrl).toBe('http://127.0.0.1:8787');
     expect(settings.appsFlyerDevKey).toBeNull();
+    // The native template's debug keystore signs development builds; they need no team.
+    expect(settings.androidCertSha256).toBe(
+      'FA:C6:17:45:DC:09:03:78:6F:B9:ED:E6:2A:96:2B:39:9F:73:48:F0:BB:6F:89:9B:83:32:66:75:91:03:3B:9C',
+    );
+    expect(settings.appleTeamId).toBeNull();
     expect(readSettings({ EAS_BUILD_PROFILE: 'development' }, DEVELOPMENT_RULES).buildProfile).toBe('development');
   });
 
@@ -90,6 +95,13 @@ describe('deployment settings', () => {
     ['QUANDRILO_ANDROID_PACKAGE', 'app', 'androidPackage', 'reverse-domain'],
     ['QUANDRILO_APPSFLYER_DEV_KEY', undefined, 'appsFlyerDevKey', 'missing'],
     ['QUANDRILO_SITE_BASE_URL', '', 'siteBaseUrl', 'missing'],
+    ['QUANDRILO_ANDROID_CERT_SHA256', undefined, 'androidCertSha256', 'missing'],
+    ['QUANDRILO_ANDROID_CERT_SHA256', `${'0a:'.repeat(31)}0a`, 'androidCertSha256', 'upper-case'],
+    ['QUANDRILO_ANDROID_CERT_SHA256', `${'0A:'.repeat(19)}0A`, 'androidCertSha256', '32 upper-case'],
+    ['QUANDRILO_ANDROID_CERT_SHA256', '0A'.repeat(32), 'androidCertSha256', 'separated by ":"'],
+    ['QUANDRILO_APPLE_TEAM_ID', undefined, 'appleTeamId', 'missing'],
+    ['QUANDRILO_APPLE_TEAM_ID', 'ab12cd34ef', 'appleTeamId', '10 upper-case'],
+    ['QUANDRILO_APPLE_TEAM_ID', 'AB12CD34EF0', 'appleTeamId', '10 upper-case'],
   ])('a release build with %s=%p fails naming %s', (variable, value, name, why) => {
     const problems = problemsOf({ ...RELEASE, [variable]: value });
     expect(problems).toHaveLength(1);

@@ -22,6 +22,10 @@ export interface Settings {
   previewIosTracking: string;
   androidPackage: string;
   iosBundleId: string;
+  /** SHA-256 fingerprint of the certificate that signs the Android app, for App Links. */
+  androidCertSha256: string;
+  /** Apple developer team of the iOS app, for Universal Links; null in a development build given none. */
+  appleTeamId: string | null;
   firebaseAndroidConfigFile: string;
   firebaseIosConfigFile: string;
   /** Facebook Login; null only in a development build given none (Facebook Login then fails at once). */
@@ -134,6 +138,15 @@ const checkAppId: Rule['check'] = (value) =>
 const checkBundleId: Rule['check'] = (value) =>
   /^[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)+$/.test(value) ? null : 'is not a reverse-domain identifier';
 
+// As keytool and the Play Console print it; the site's assetlinks.json must carry the same text.
+const checkCertSha256: Rule['check'] = (value) =>
+  /^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/.test(value)
+    ? null
+    : 'must be 32 upper-case hexadecimal bytes separated by ":" (as keytool prints it)';
+
+const checkTeamId: Rule['check'] = (value) =>
+  /^[A-Z0-9]{10}$/.test(value) ? null : 'must be 10 upper-case letters and digits';
+
 const checkFacebookAppId: Rule['check'] = (value) => (/^[0-9]{5,20}$/.test(value) ? null : 'must be digits only');
 
 const checkClientToken: Rule['check'] = (value) =>
@@ -187,6 +200,9 @@ export const SETTING_RULES: Readonly<Record<SettingName, Rule>> = {
   previewIosTracking: { env: 'QUANDRILO_PREVIEW_IOS_TRACKING', check: checkPreviewFlag, releaseDefault: 'false' },
   androidPackage: { env: 'QUANDRILO_ANDROID_PACKAGE', check: checkAppId },
   iosBundleId: { env: 'QUANDRILO_IOS_BUNDLE_ID', check: checkBundleId },
+  // Links to the member site open the app only when the site names the app's signer and team.
+  androidCertSha256: { env: 'QUANDRILO_ANDROID_CERT_SHA256', check: checkCertSha256 },
+  appleTeamId: { env: 'QUANDRILO_APPLE_TEAM_ID', check: checkTeamId, optionalInDevelopment: true },
   firebaseAndroidConfigFile: { env: 'QUANDRILO_FIREBASE_ANDROID_CONFIG', check: checkFirebaseFile },
   firebaseIosConfigFile: { env: 'QUANDRILO_FIREBASE_IOS_CONFIG', check: checkFirebaseFile },
   // Public ids of the Facebook app, never built in: a release build must be given them, a

@@ -10,6 +10,7 @@ import { httpAdapter } from './http';
 import { keyValueStoreAdapter } from './key_value_store';
 import { launcherAdapter } from './launcher';
 import { legacyPreferencesAdapter } from './legacy_preferences';
+import { linkingAdapter } from './linking';
 import { localNotificationsAdapter } from './local_notifications';
 import { localeAdapter } from './locale';
 import { messagingAdapter } from './messaging';
@@ -33,6 +34,7 @@ export const adapters: Ports = {
   facebookLogin: facebookLoginAdapter,
   appleSignIn: appleSignInAdapter,
   launcher: launcherAdapter,
+  linking: linkingAdapter,
   messaging: messagingAdapter,
   localNotifications: localNotificationsAdapter,
   files: filesAdapter,

@@ -10,6 +10,7 @@ import { FakeGoogleSignIn } from './google_sign_in/fake';
 import { FakeHttp } from './http/fake';
 import { FakeLauncher } from './launcher/fake';
 import { FakeLegacyPreferences } from './legacy_preferences/fake';
+import { FakeLinking } from './linking/fake';
 import { FakePush } from './push/fake';
 import { FakeMessaging } from './messaging/fake';
 import { FakeLocalNotifications } from './local_notifications/fake';
@@ -32,6 +33,7 @@ export interface FakePorts extends Ports {
   facebookLogin: FakeFacebookLogin;
   appleSignIn: FakeAppleSignIn;
   launcher: FakeLauncher;
+  linking: FakeLinking;
   messaging: FakeMessaging;
   localNotifications: FakeLocalNotifications;
   files: FakeFiles;
@@ -55,6 +57,7 @@ export function createFakePorts(overrides: Partial<FakePorts> = {}): FakePorts {
     facebookLogin: new FakeFacebookLogin(),
     appleSignIn: new FakeAppleSignIn(),
     launcher: new FakeLauncher(),
+    linking: new FakeLinking(),
     messaging: new FakeMessaging(),
     localNotifications: new FakeLocalNotifications(),
     files: new FakeFiles(),

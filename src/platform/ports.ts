@@ -9,6 +9,7 @@ import type { HttpPort } from './http/types';
 import type { KeyValueStore } from './key_value_store/types';
 import type { LauncherPort } from './launcher/types';
 import type { LegacyPreferences } from './legacy_preferences/types';
+import type { LinkingPort } from './linking/types';
 import type { LocalNotificationsPort } from './local_notifications/types';
 import type { LocalePort } from './locale/types';
 import type { MessagingPort } from './messaging/types';
@@ -32,6 +33,7 @@ export interface Ports {
   facebookLogin: FacebookLoginPort;
   appleSignIn: AppleSignInPort;
   launcher: LauncherPort;
+  linking: LinkingPort;
   messaging: MessagingPort;
   localNotifications: LocalNotificationsPort;
   files: FilesPort;

@@ -11,6 +11,7 @@ import type {
 } from '../platform/local_notifications/types';
 import type { PushMessage } from '../platform/messaging/types';
 import { ports } from '../platform/ports';
+import { AppLinks } from './app_links';
 
 export const NOTIFICATION_CHANNEL = {
   id: 'high_importance_channel_1',
@@ -78,14 +79,15 @@ function text(data: PushMessage['data'], key: string, required: boolean): string
  * context, where no instance exists.
  */
 export class NotificationService {
-  /** The job page of the notification whose tap launched or reached the app; "" while none. */
+  /** The job page of the notification whose tap launched or reached the app, or the member page of such a link; "" while none. */
   requestedUrl = '';
   private initialization: Promise<void> | null = null;
 
   constructor() {
-    makeObservable<NotificationService, '_takePayload'>(this, {
+    makeObservable<NotificationService, '_takePayload' | '_takeLink'>(this, {
       requestedUrl: observable,
       _takePayload: action,
+      _takeLink: action,
     });
   }
 
@@ -107,10 +109,34 @@ export class NotificationService {
   }
 
   private async _init(): Promise<void> {
+    await this._initLinks();
     const notifications = NotificationService._notifications;
     const launch = await notifications.launchPayload();
     if (launch !== null) this._takePayload(launch);
     await notifications.initialize(INITIALIZATION_SETTINGS, (payload) => this._onNotificationTap(payload));
+  }
+
+  /**
+   * A link to the member site takes the road of a notification tap: the link that launched the
+   * app like the launch details, a link that reaches the running app like a tap. Links come first,
+   * so that a failure of the local notifications leaves them working.
+   */
+  private async _initLinks(): Promise<void> {
+    const links = new AppLinks(ports().linking);
+    try {
+      const launchUrl = await links.launchUrl();
+      if (launchUrl !== null) this._takeLink(launchUrl);
+    } catch (error) {
+      console.warn(
+        'The link that launched the app could not be read:',
+        error instanceof Error ? error.name : 'failure',
+      );
+    }
+    links.listen((url) => this._takeLink(url));
+  }
+
+  _takeLink(url: string): void {
+    this.requestedUrl = url;
   }
 
   /** A tap on a notification while the app runs, in the foreground or the background. */

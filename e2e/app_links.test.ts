@@ -1,0 +1,83 @@
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser, phoneContext, ROOT, startDevServer, type DevServer } from './harness';
+
+const SHOTS = path.resolve(process.env.E2E_SCREENSHOT_DIR ?? path.join(ROOT, 'build', 'e2e-screenshots'));
+const FRAME = 'iframe[data-testid="embedded-browser"]';
+
+/** The element of the screen on top: the stack keeps the screens below it in the page. */
+const top = (page: Page, testId: string) => page.getByTestId(testId).last();
+
+/** Waits until the dashboard's browser has loaded a page at `href`, and gives its heading. */
+async function landedOn(page: Page, href: string): Promise<string> {
+  await top(page, 'dashboard_view').waitFor({ timeout: 20_000 });
+  await page.waitForFunction(
+    ([selector, wanted]) => {
+      const frame = document.querySelector<HTMLIFrameElement>(selector!);
+      try {
+        return frame?.contentWindow?.location.href === wanted && frame?.contentDocument?.readyState === 'complete';
+      } catch {
+        return false;
+      }
+    },
+    [FRAME, href],
+    { timeout: 20_000 },
+  );
+  return page.frameLocator(FRAME).locator('h1').first().innerText();
+}
+
+describe('links to the member site in the web preview', () => {
+  let server: DevServer;
+  let browser: Browser;
+
+  before(async () => {
+    server = await startDevServer();
+    browser = await launchBrowser();
+  });
+
+  after(async () => {
+    await browser?.close();
+    await server?.stop();
+  });
+
+  it('opens the preview with a job link on that job page of a signed-in member; other links on the overview', async () => {
+    const context = await phoneContext(browser, 'de-DE');
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+
+    // The member signs in once; the session and the site's cookie stay, as on a phone.
+    await page.goto(`${server.url}/app/`);
+    await top(page, 'start_view').waitFor({ timeout: 20_000 });
+    await top(page, 'start-sign-in').click();
+    await top(page, 'social_login_screen').waitFor();
+    await page.getByRole('button', { name: 'Weiter mit E-Mail' }).click();
+    await top(page, 'auth_view').waitFor();
+    await page.getByRole('textbox', { name: 'E-Mail', exact: true }).fill('anna.schneider@example.de');
+    await page.getByRole('textbox', { name: 'Passwort', exact: true }).fill('demo-passwort');
+    await top(page, 'auth-submit').click();
+    await landedOn(page, `${server.url}/mitglieder/uebersicht/`);
+
+    // A job link from an e-mail launches the app.
+    const job = `${server.url}/geld_verdienen/auftrag/4711/?utm_source=mail`;
+    await page.goto(`${server.url}/app/?link=${encodeURIComponent(job)}`);
+    assert.equal(await landedOn(page, job), 'Auftrag Nr. 4711');
+    await page.frameLocator(FRAME).getByText('Angemeldet als Anna Schneider').waitFor({ timeout: 10_000 });
+    mkdirSync(SHOTS, { recursive: true });
+    await page.screenshot({ path: path.join(SHOTS, 'app-link-job-de-DE.png') });
+
+    // A path of the site works the same; a link to another site opens the overview.
+    await page.goto(`${server.url}/app/?link=/geld_verdienen/auftrag/77/`);
+    assert.equal(await landedOn(page, `${server.url}/geld_verdienen/auftrag/77/`), 'Auftrag Nr. 77');
+    await page.goto(`${server.url}/app/?link=${encodeURIComponent('https://other.test/geld_verdienen/auftrag/4711/')}`);
+    await landedOn(page, `${server.url}/mitglieder/uebersicht/`);
+
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+});

@@ -1,0 +1,77 @@
+import { acceptLink, decideLink, type LinkRules } from './link_handler';
+
+const SITE = 'https://www.example.test';
+const RULES: LinkRules = {
+  siteBaseUrl: SITE,
+  pathPrefixes: ['/mitglieder/', '/geld_verdienen/auftrag/'],
+  refusedPathPrefixes: ['/mitglieder/anmelden'],
+};
+
+describe('link handler', () => {
+  it.each([
+    ['the member overview', `${SITE}/mitglieder/uebersicht/`, `${SITE}/mitglieder/uebersicht/`],
+    ['a job page', `${SITE}/geld_verdienen/auftrag/4711/`, `${SITE}/geld_verdienen/auftrag/4711/`],
+    [
+      'a job page with a query and fragment',
+      `${SITE}/geld_verdienen/auftrag/4711/?utm_source=mail#details`,
+      `${SITE}/geld_verdienen/auftrag/4711/?utm_source=mail#details`,
+    ],
+    [
+      'a job page with its id encoded',
+      `${SITE}/geld_verdienen/auftrag/47%2011/`,
+      `${SITE}/geld_verdienen/auftrag/47%2011/`,
+    ],
+  ])('accepts %s', (_, link, requested) => {
+    expect(decideLink(link, RULES)).toEqual({ accepted: true, url: requested });
+  });
+
+  it.each([
+    ['another path of the site', `${SITE}/agb/`, SITE],
+    ['the site root', `${SITE}/`, SITE],
+    ['the member area without its slash', `${SITE}/mitglieder`, SITE],
+    ['a path that only begins like the member area', `${SITE}/mitglieder_werben/`, SITE],
+    ['a member path in other case', `${SITE}/Mitglieder/uebersicht/`, SITE],
+    ['a member path left by dot segments', `${SITE}/mitglieder/../agb/`, SITE],
+    ['a member path with an encoded dot segment', `${SITE}/mitglieder/%2E%2e/agb/`, SITE],
+    ['a job page reached through a dot segment', `${SITE}/mitglieder/./../geld_verdienen/auftrag/1/`, SITE],
+    ['a member path with a backslash', `${SITE}/mitglieder/..\\agb/`, SITE],
+    ['a member path with a blank', `${SITE}/mitglieder/ uebersicht/`, SITE],
+    ['a member path with a line break', `${SITE}/mitglieder/\nuebersicht/`, SITE],
+    ['the site in capitals', 'HTTPS://WWW.EXAMPLE.TEST/mitglieder/', SITE],
+    ['the site with its default port written out', 'https://www.example.test:443/mitglieder/', `${SITE}:443`],
+    ['the site host without a path', SITE, SITE],
+    ['the site over plain HTTP', 'http://www.example.test/mitglieder/uebersicht/', 'http://www.example.test'],
+    ['the site on another port', 'https://www.example.test:8443/mitglieder/', 'https://www.example.test:8443'],
+    [
+      'a longer host beginning with the site host',
+      'https://www.example.test.evil.test/mitglieder/',
+      'https://www.example.test.evil.test',
+    ],
+    ['a host ending with the site host', 'https://evilwww.example.test/mitglieder/', 'https://evilwww.example.test'],
+    ['another site', 'https://other.test/geld_verdienen/auftrag/4711/', 'https://other.test'],
+    ['user credentials', 'https://member:secret@www.example.test/mitglieder/', SITE],
+    ['a user name alone', 'https://member@www.example.test/mitglieder/', SITE],
+    ['the site host as user name of another', 'https://www.example.test@other.test/mitglieder/', 'https://other.test'],
+    ['the login page', `${SITE}/mitglieder/anmelden/`, SITE],
+    ['an autologin link', `${SITE}/mitglieder/anmelden/?autologin=0123abcd`, SITE],
+    ['the login page in other case', `${SITE}/mitglieder/Anmelden/`, SITE],
+    ['an encoded autologin link', `${SITE}/mitglieder/%41nmelden/?autologin=0123abcd`, SITE],
+    ['a path that cannot be decoded', `${SITE}/mitglieder/%E0%A4%A/`, SITE],
+    ['the app scheme', 'quandrilo://geld_verdienen/auftrag/4711/', 'quandrilo:'],
+    ['a script URL', 'javascript:alert(1)//mitglieder/', 'javascript:'],
+    ['garbage', 'not a link at all', '(not a URL)'],
+    ['an empty text', '', '(not a URL)'],
+    ['a bare path', '/mitglieder/uebersicht/', '(not a URL)'],
+  ])('ignores %s', (_, link, origin) => {
+    expect(decideLink(link, RULES)).toEqual({ accepted: false, origin });
+  });
+
+  it('logs a refused link by its origin only, never its path, query or credentials', () => {
+    const lines: string[] = [];
+    const link = 'https://member:secret@other.test/mitglieder/anmelden/?autologin=0123abcd';
+    expect(acceptLink(link, RULES, (line) => lines.push(line))).toBeNull();
+    expect(lines).toEqual(['Link ignored, from https://other.test']);
+    expect(acceptLink(`${SITE}/mitglieder/`, RULES, (line) => lines.push(line))).toBe(`${SITE}/mitglieder/`);
+    expect(lines).toHaveLength(1);
+  });
+});
