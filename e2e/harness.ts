@@ -1,7 +1,7 @@
 // Starts the local member API and website with the web preview of the app, and a Chromium
 // driven by playwright-core, for the browser tests.
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
@@ -9,9 +9,17 @@ import { createInterface } from 'node:readline';
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 
 export const ROOT = path.resolve(__dirname, '..');
-/** The web preview the tests run against, exported by scripts/test_all.sh for E2E_PORT. */
-export const E2E_PORT = Number(process.env.E2E_PORT ?? 8788);
 export const APP_DIR = path.resolve(process.env.E2E_APP_DIR ?? path.join(ROOT, 'build', 'web-e2e'));
+/**
+ * The port the web preview under test was exported for: scripts/test_all.sh picks a free one and
+ * records it beside the export, so `npm run test:e2e` after it finds the same one.
+ */
+export const E2E_PORT = Number(process.env.E2E_PORT ?? recordedPort() ?? 8788);
+
+function recordedPort(): string | undefined {
+  const file = `${APP_DIR}.port`;
+  return existsSync(file) ? readFileSync(file, 'utf8').trim() : undefined;
+}
 
 export interface DevServer {
   url: string;

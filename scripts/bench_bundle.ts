@@ -1,59 +1,244 @@
-// Prints the Hermes bundle sizes of this app for Android and iOS beside those of a blank
-// Expo SDK app built in the same run with the same packages.
+// Bundle sizes of the app beside two anchors built in the same run with the same packages:
+// a blank Expo app of the SDK, and a "dependency floor" app that imports exactly the library
+// modules the app's bundled code imports and nothing of ours. App / floor is what our own code
+// and our way of using the libraries cost; floor / blank is what the libraries cost. Then the
+// ten largest contributors to the app's Android bundle by its source map. Prints figures only.
+//   BENCH_RUNS=3 npm run bench:bundle      (default 1: the sizes do not change between runs)
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { availableParallelism, cpus, tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { allSources, bytesPerSource, exportedBundles, isGenerated, packageOf, valueImports } from './bundle_sources';
+
 const ROOT = path.resolve(__dirname, '..');
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 1) || 1);
+const PLATFORMS = ['android', 'ios', 'web'] as const;
+type Platform = (typeof PLATFORMS)[number];
+type Sizes = Record<Platform, number>;
 
 // The blank TypeScript template of the SDK: one screen with a text and a status bar.
-const BLANK_FILES: Record<string, string> = {
-  'package.json': JSON.stringify({ name: 'blank', version: '1.0.0', main: 'index.ts', private: true }),
-  'app.json': JSON.stringify({ expo: { name: 'blank', slug: 'blank', version: '1.0.0', orientation: 'portrait' } }),
-  'index.ts': "import { registerRootComponent } from 'expo';\nimport App from './App';\nregisterRootComponent(App);\n",
-  'App.tsx': [
-    "import { StatusBar } from 'expo-status-bar';",
-    "import { StyleSheet, Text, View } from 'react-native';",
-    'export default function App() {',
-    '  return (<View style={styles.container}><Text>Open up App.tsx to start working on your app!</Text><StatusBar style="auto" /></View>);',
-    '}',
-    "const styles = StyleSheet.create({ container: { flex: 1, backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center' } });",
-  ].join('\n'),
-};
+const BLANK_APP = [
+  "import { StatusBar } from 'expo-status-bar';",
+  "import { StyleSheet, Text, View } from 'react-native';",
+  'export default function App() {',
+  '  return (<View style={styles.container}><Text>Open up App.tsx to start working on your app!</Text><StatusBar style="auto" /></View>);',
+  '}',
+  "const styles = StyleSheet.create({ container: { flex: 1, backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center' } });",
+].join('\n');
+const BLANK_INDEX =
+  "import { registerRootComponent } from 'expo';\nimport App from './App';\nregisterRootComponent(App);\n";
 
-function exportBundles(projectDir: string, outDir: string): Record<'android' | 'ios', number> {
-  execFileSync('npx', ['expo', 'export', '--platform', 'android', '--platform', 'ios', '--output-dir', outDir], {
-    cwd: projectDir,
-    // A development build: it needs no deployment settings and measures the same code.
-    env: { ...process.env, QUANDRILO_BUILD_PROFILE: 'development', CI: '1', EXPO_OFFLINE: '1' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  const size = (platform: string): number => {
-    const dir = path.join(outDir, '_expo/static/js', platform);
-    const bundle = readdirSync(dir).find((name) => name.endsWith('.hbc'));
-    if (!bundle) throw new Error(`no Hermes bundle for ${platform} in ${dir}`);
-    return statSync(path.join(dir, bundle)).size;
-  };
-  return { android: size('android'), ios: size('ios') };
+function project(dir: string, name: string, indexes: Record<string, string>): string {
+  mkdirSync(dir, { recursive: true });
+  const web = { bundler: 'metro', output: 'single' };
+  writeFileSync(
+    path.join(dir, 'package.json'),
+    JSON.stringify({ name, version: '1.0.0', main: 'index.ts', private: true }),
+  );
+  writeFileSync(path.join(dir, 'app.json'), JSON.stringify({ expo: { name, slug: name, version: '1.0.0', web } }));
+  writeFileSync(path.join(dir, 'App.tsx'), BLANK_APP);
+  for (const [file, text] of Object.entries(indexes)) writeFileSync(path.join(dir, file), text);
+  symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  return dir;
 }
 
-const work = mkdtempSync(path.join(tmpdir(), 'quandrilo-bench-'));
-try {
-  const blank = path.join(work, 'blank');
-  execFileSync('mkdir', ['-p', blank]);
-  for (const [name, text] of Object.entries(BLANK_FILES)) writeFileSync(path.join(blank, name), text);
-  symlinkSync(path.join(ROOT, 'node_modules'), path.join(blank, 'node_modules'), 'dir');
+/** Exports all three platforms with source maps into outDir; returns the wall time in seconds. */
+function exportAll(projectDir: string, outDir: string, cacheDir: string): number {
+  mkdirSync(cacheDir, { recursive: true });
+  const args = [
+    'expo',
+    'export',
+    '--source-maps',
+    '--output-dir',
+    outDir,
+    ...PLATFORMS.flatMap((p) => ['--platform', p]),
+  ];
+  const started = process.hrtime.bigint();
+  execFileSync('npx', args, {
+    cwd: projectDir,
+    // A development build: it needs no deployment settings and measures the same code. A cold
+    // Metro cache of its own, so every project and run does the same work.
+    env: {
+      ...process.env,
+      QUANDRILO_BUILD_PROFILE: 'development',
+      CI: '1',
+      EXPO_OFFLINE: '1',
+      EXPO_NO_TELEMETRY: '1',
+      TMPDIR: cacheDir,
+    },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  return Number(process.hrtime.bigint() - started) / 1e9;
+}
 
-  const app = exportBundles(ROOT, path.join(work, 'app-out'));
-  const base = exportBundles(blank, path.join(work, 'blank-out'));
-  const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
-  console.log('platform  app          blank Expo app  difference');
-  for (const platform of ['android', 'ios'] as const) {
+function sizesOf(outDir: string): Sizes {
+  const bundles = exportedBundles(outDir);
+  const size = (platform: Platform) => {
+    const bundle = bundles.find((entry) => entry.platform === platform);
+    if (!bundle || bundle.bytes === 0) throw new Error(`no ${platform} bundle in ${outDir}`);
+    return bundle.bytes;
+  };
+  return { android: size('android'), ios: size('ios'), web: size('web') };
+}
+
+/**
+ * The floor's entry module: the same imports of the same production libraries as the app's
+ * bundled files make (so a library's own per-module rewriting applies as in the app), kept alive
+ * by one export.
+ */
+function libraryImports(outDir: string, platform: Platform): { modules: string[]; code: string } {
+  const bundle = exportedBundles(outDir).find((entry) => entry.platform === platform);
+  if (!bundle?.map) throw new Error(`no source map for ${platform} in ${outDir}`);
+  const { dependencies } = JSON.parse(readFileSync(path.join(ROOT, 'package.json'), 'utf8')) as {
+    dependencies: Record<string, string>;
+  };
+  const own = allSources(bundle.map).filter(
+    (source) => source.startsWith('/') && !source.includes('node_modules/') && /\.(tsx?|jsx?)$/.test(source),
+  );
+  const wanted = new Map<string, Set<string>>();
+  for (const source of own) {
+    for (const [specifier, bindings] of valueImports(readFileSync(path.join(ROOT, source), 'utf8'))) {
+      if (!(packageOf(`node_modules/${specifier}`)! in dependencies)) continue;
+      if (!wanted.has(specifier)) wanted.set(specifier, new Set());
+      for (const binding of bindings) wanted.get(specifier)!.add(binding);
+    }
+  }
+  const lines: string[] = [];
+  const kept: string[] = [];
+  const modules = [...wanted.keys()].sort();
+  for (const specifier of modules) {
+    const bindings = [...wanted.get(specifier)!].sort();
+    if (bindings.length === 0) lines.push(`import '${specifier}';`);
+    if (bindings.includes('*')) {
+      kept.push(`m${kept.length}`);
+      lines.push(`import * as ${kept.at(-1)} from '${specifier}';`);
+    }
+    const named = bindings.filter((binding) => binding !== '*');
+    if (named.length > 0) {
+      const parts = named.map((name) => {
+        kept.push(`m${kept.length}`);
+        return `${name} as ${kept.at(-1)}`;
+      });
+      lines.push(`import { ${parts.join(', ')} } from '${specifier}';`);
+    }
+  }
+  lines.push(`export default [${kept.join(', ')}];`);
+  return { modules, code: `${lines.join('\n')}\n` };
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+};
+const spread = (values: number[], format: (value: number) => string) =>
+  values.every((value) => value === values[0])
+    ? format(values[0]!)
+    : `${format(median(values))} (min ${format(Math.min(...values))}, max ${format(Math.max(...values))})`;
+const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MiB`;
+const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+
+const work = mkdtempSync(path.join(tmpdir(), 'quandrilo-bench-bundle-'));
+try {
+  const results: Record<'app' | 'floor' | 'blank', { sizes: Sizes[]; seconds: number[] }> = {
+    app: { sizes: [], seconds: [] },
+    floor: { sizes: [], seconds: [] },
+    blank: { sizes: [], seconds: [] },
+  };
+  const blank = project(path.join(work, 'blank'), 'blank', { 'index.ts': BLANK_INDEX });
+  let floor: string | undefined;
+  let floorModules: Record<'native' | 'web', string[]> = { native: [], web: [] };
+  const entry = (file: string) => `import './${file}';\n${BLANK_INDEX}`;
+  const appOut = (run: number) => path.join(work, `app-out-${run}`);
+  for (let run = 0; run < RUNS; run += 1) {
+    results.app.seconds.push(exportAll(ROOT, appOut(run), path.join(work, `cache-app-${run}`)));
+    results.app.sizes.push(sizesOf(appOut(run)));
+    if (!floor) {
+      const [native, web] = [libraryImports(appOut(0), 'android'), libraryImports(appOut(0), 'web')];
+      floorModules = { native: native.modules, web: web.modules };
+      floor = project(path.join(work, 'floor'), 'floor', {
+        'libraries.js': native.code,
+        'libraries.web.js': web.code,
+        'index.ts': entry('libraries'),
+      });
+    }
+    for (const [name, dir] of [
+      ['floor', floor],
+      ['blank', blank],
+    ] as const) {
+      const out = path.join(work, `${name}-out-${run}`);
+      results[name].seconds.push(exportAll(dir, out, path.join(work, `cache-${name}-${run}`)));
+      results[name].sizes.push(sizesOf(out));
+      rmSync(out, { recursive: true, force: true });
+    }
+  }
+
+  const cores = availableParallelism();
+  console.log(
+    `Bundle sizes, ${RUNS} run(s), ${cores} cores (${cpus()[0]?.model.trim() ?? 'unknown CPU'}), Node ${process.version}`,
+  );
+  console.log('Android and iOS: Hermes bytecode; web: all JS files of the export.\n');
+  const row = (cells: string[]) => console.log(cells.map((cell, at) => cell.padEnd(at === 0 ? 9 : 14)).join(' '));
+  row(['platform', 'app', 'floor', 'blank', 'app / floor', 'app / blank', 'floor - blank']);
+  for (const platform of PLATFORMS) {
+    const of = (name: 'app' | 'floor' | 'blank') => results[name].sizes.map((sizes) => sizes[platform]);
+    const [app, floorSizes, blankSizes] = [median(of('app')), median(of('floor')), median(of('blank'))];
+    row([
+      platform,
+      spread(of('app'), mib),
+      spread(of('floor'), mib),
+      spread(of('blank'), mib),
+      `${(app / floorSizes).toFixed(2)}x`,
+      `${(app / blankSizes).toFixed(2)}x`,
+      `+${mib(floorSizes - blankSizes)}`,
+    ]);
+  }
+  console.log('\nExport time (android + ios + web, cold cache), seconds: median (min, max)');
+  for (const name of ['app', 'floor', 'blank'] as const) {
+    const seconds = results[name].seconds;
     console.log(
-      `${platform.padEnd(9)} ${kib(app[platform]).padEnd(12)} ${kib(base[platform]).padEnd(15)} +${kib(app[platform] - base[platform])}`,
+      `  ${name.padEnd(6)} ${median(seconds).toFixed(1)} (${Math.min(...seconds).toFixed(1)}, ${Math.max(...seconds).toFixed(1)})`,
     );
   }
+  console.log(
+    `\nThe floor imports ${floorModules.native.length} library modules on Android/iOS, ${floorModules.web.length} on web:`,
+  );
+  console.log(`  ${floorModules.native.join(', ')}`);
+
+  const android = exportedBundles(appOut(0)).find((entry) => entry.platform === 'android')!;
+  const perSource = bytesPerSource(android.map!, android.lineLengths);
+  const groups = new Map<string, number>();
+  const ownFolders = new Map<string, number>();
+  let attributed = 0;
+  for (const [source, bytes] of perSource) {
+    attributed += bytes;
+    const library = packageOf(source);
+    const group = library ?? (isGenerated(source) ? '(bundler runtime)' : 'our code');
+    groups.set(group, (groups.get(group) ?? 0) + bytes);
+    if (group === 'our code') {
+      const folder = source.split('/').slice(0, 3).join('/');
+      ownFolders.set(folder, (ownFolders.get(folder) ?? 0) + bytes);
+    }
+  }
+  console.log(
+    `\nTen largest contributors to the Android bundle (source map; ${mib(attributed)} of ${mib(android.bytes)} is mapped to sources; the rest is string tables, headers and unmapped code):`,
+  );
+  [...groups]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 10)
+    .forEach(([name, bytes], at) => {
+      console.log(
+        `  ${String(at + 1).padStart(2)}. ${name.padEnd(34)} ${kib(bytes).padStart(11)}  ${((bytes / attributed) * 100).toFixed(1).padStart(5)} %`,
+      );
+    });
+  console.log('  our code by folder:');
+  [...ownFolders]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 6)
+    .forEach(([folder, bytes]) => {
+      console.log(`      ${folder.padEnd(32)} ${kib(bytes).padStart(11)}`);
+    });
 } finally {
   rmSync(work, { recursive: true, force: true });
 }

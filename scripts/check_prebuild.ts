@@ -4,7 +4,7 @@
 // Android permissions the app needs, no development client in release builds; and that a
 // release bundle holds no local address.
 import { execFileSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -30,6 +30,9 @@ const COPIED = [
   'plugins',
 ];
 
+// Offline, no telemetry file in the shared temporary folder.
+const QUIET = { CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
+
 let failures = 0;
 function check(what: string, ok: boolean): void {
   console.log(`${ok ? 'ok  ' : 'FAIL'} ${what}`);
@@ -42,9 +45,13 @@ function prebuild(label: string, env: Record<string, string>): string {
     if (existsSync(path.join(ROOT, entry))) cpSync(path.join(ROOT, entry), path.join(dir, entry), { recursive: true });
   }
   symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  // Prebuild unpacks its template into the temporary folder and leaves it there: give it one
+  // inside the copy, which goes away with it.
+  const temporary = path.join(dir, '.tmp');
+  mkdirSync(temporary);
   execFileSync('npx', ['expo', 'prebuild', '--no-install', '--clean', '--platform', 'all'], {
     cwd: dir,
-    env: { ...process.env, ...env, CI: '1', EXPO_NO_GIT_STATUS: '1', EXPO_OFFLINE: '1' },
+    env: { ...process.env, ...env, ...QUIET, EXPO_NO_GIT_STATUS: '1', TMPDIR: temporary },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   return dir;
@@ -249,7 +256,7 @@ function checkReleaseBundles(): void {
     const args = ['expo', 'export', '--clear', '--platform', 'android', '--platform', 'ios', '--output-dir', out];
     execFileSync('npx', args, {
       cwd: ROOT,
-      env: { ...process.env, ...RELEASE_ENV, CI: '1', EXPO_OFFLINE: '1', TMPDIR: cache },
+      env: { ...process.env, ...RELEASE_ENV, ...QUIET, TMPDIR: cache },
       stdio: ['ignore', 'ignore', 'inherit'],
     });
     const files = readdirSync(out, { recursive: true, withFileTypes: true })

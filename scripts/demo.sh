@@ -1,12 +1,29 @@
 #!/usr/bin/env bash
-# The demo: builds the web preview of the app and serves it together with the local member API
-# and website on http://127.0.0.1:8787 (stop with Ctrl-C).
+# The demo: builds the web preview of the app for the address it will be served on and serves it
+# together with the local member API and website (stop with Ctrl-C). DEV_API_PORT chooses the port
+# (8787 by default; when that is taken, a free one is used and named).
 set -euo pipefail
 cd "$(dirname "$0")/.."
 source scripts/node24.sh || exit 1
 bash scripts/ensure_installed.sh
-echo "Building the web preview ..."
-QUANDRILO_BUILD_PROFILE=development npx expo export --platform web --output-dir dist >build-demo.log 2>&1 || { tail -40 build-demo.log; exit 1; }
-rm -f build-demo.log
-echo "Open http://127.0.0.1:${DEV_API_PORT:-8787}/app/ in a browser (a phone-sized window suits it best)."
-cd dev && exec npx tsx src/main.ts --app-dir ../dist
+# The tools keep caches (the TypeScript loader's, Node's and npm's compile caches) and the build
+# log in the temporary folder: this checkout's own, git-ignored, so the system's stays clean.
+mkdir -p build/tmp
+export TMPDIR="$PWD/build/tmp"
+port=$(node scripts/free_port.mjs "${DEV_API_PORT:-8787}")
+origin="http://127.0.0.1:$port"
+log=$(mktemp "${TMPDIR:-/tmp}/quandrilo-demo-build.XXXXXX")
+trap 'rm -f "$log"' EXIT
+echo "Building the web preview for $origin (a minute or two the first time) ..."
+# The preview's settings come from the environment, which Metro's transform cache does not see:
+# a cache of this checkout and port of its own, so a build for another address never stands in.
+mkdir -p "build/metro-demo-$port"
+QUANDRILO_BUILD_PROFILE=development EXPO_NO_TELEMETRY=1 \
+  QUANDRILO_API_BASE_URL="$origin/api/" QUANDRILO_SITE_BASE_URL="$origin" \
+  QUANDRILO_PLIVARO_REFERRAL_URL="$origin/intl/refer/" TMPDIR="$PWD/build/metro-demo-$port" \
+  npx expo export --platform web --output-dir dist >"$log" 2>&1 ||
+  { tail -40 "$log"; echo "The web preview did not build (the lines above are the end of its log)." >&2; exit 1; }
+rm -f "$log"
+trap - EXIT
+echo "Starting the local member API and website ..."
+exec node --import tsx scripts/demo_serve.ts --port "$port" --app-dir dist

@@ -6,7 +6,11 @@ cd "$(dirname "$0")/.."
 source scripts/node24.sh || exit 1
 bash scripts/ensure_installed.sh || exit 1
 
-export E2E_PORT=${E2E_PORT:-8788}
+# The browser tests' dev server port: the one asked for when it is free, else any free one, so two
+# runs or a running demo never collide. The web export is built for it and records it beside itself.
+E2E_PORT=$(node scripts/free_port.mjs ${E2E_PORT:-}) || exit 1
+export E2E_PORT
+echo "browser tests use port $E2E_PORT"
 passed=0
 failed=0
 failed_names=()
@@ -30,6 +34,7 @@ step() {
 export_web_for_e2e() {
   # The preview under test talks to the dev server the browser tests start on E2E_PORT.
   local origin="http://127.0.0.1:$E2E_PORT"
+  rm -f build/web-e2e.port
   # Metro's transform cache does not see the settings taken from the environment, and its default
   # place in /tmp is shared by every checkout on the machine: a cache of this checkout's own,
   # cleared, so the preview never carries another build's origin.
@@ -38,6 +43,7 @@ export_web_for_e2e() {
     QUANDRILO_PLIVARO_REFERRAL_URL="$origin/intl/refer/" TMPDIR="$PWD/build/metro-tmp" \
     npx expo export --clear --platform web --output-dir build/web-e2e >build/web-e2e.log 2>&1 ||
     { tail -40 build/web-e2e.log; return 1; }
+  echo "$E2E_PORT" >build/web-e2e.port
 }
 
 export_web_ios_tracking() {

@@ -21,5 +21,25 @@ export function createI18n(locale: TextLocale): i18n {
     interpolation: { escapeValue: false },
     returnNull: false,
   });
+  followDocumentLanguage(instance);
   return instance;
+}
+
+/** The BCP 47 tag of a translation table's name ("en_US" is "en-US"). */
+export function languageTag(table: string): string {
+  return table.replace(/_/g, '-');
+}
+
+/**
+ * In the web preview the page's `<html lang>` names the language the texts are in, for screen
+ * readers, hyphenation and the browser's translation offer. Native builds have no document.
+ */
+function followDocumentLanguage(instance: i18n): void {
+  const root = (globalThis as { document?: { documentElement?: { lang: string } } }).document?.documentElement;
+  if (!root) return;
+  const apply = (language: string) => {
+    root.lang = languageTag(language);
+  };
+  apply(instance.language);
+  instance.on('languageChanged', apply);
 }

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { isValidEmail, isValidName, maxEmailLength, maxNameLength } from './auth.ts';
 import type { Db } from './db.ts';
 import type { DeviceStore } from './devices.ts';
+import { registerDevIndex } from './dev_index.ts';
 import { html, page, scriptJson } from './html.ts';
 import { isProvider, type IdentityProvider } from './identity_provider.ts';
 import type { MemberStore } from './members.ts';
@@ -33,6 +34,7 @@ export function registerDevRoutes(
   deps: { db: Db; idp: IdentityProvider; push: PushHub; devices: DeviceStore; members: MemberStore; requests: RequestLog },
 ): void {
   const { idp, push, devices, members, requests } = deps;
+  registerDevIndex(app);
 
   app.post('/dev/idp/token', async (request, reply) => {
     const body = request.body;

@@ -1,3 +1,5 @@
+import { siteStyle } from './site_style.ts';
+
 /** Markup that is already safe; every other interpolated value is escaped. */
 export class Raw {
   constructor(readonly text: string) {}
@@ -31,24 +33,26 @@ export function scriptJson(value: unknown): Raw {
   return new Raw(JSON.stringify(value).replace(/</g, '\\u003c').replace(/>/g, '\\u003e').replace(/&/g, '\\u0026'));
 }
 
+/**
+ * A page of the dev website or tools. Bodies that begin with a menu (`<nav>`) keep it above the
+ * content; everything else is the page's main part.
+ */
 export function page(title: string, body: Raw, options: { lang?: string } = {}): string {
+  const text = body.text.trimStart();
+  const navEnd = text.startsWith('<nav') ? text.indexOf('</nav>') + '</nav>'.length : 0;
   return html`<!doctype html>
 <html lang="${options.lang ?? 'de'}">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${title}</title>
-<style>
-  body { font-family: system-ui, sans-serif; margin: 0 auto; max-width: 40rem; padding: 1rem; line-height: 1.5; color: #1d2530; }
-  nav a { margin-right: .75rem; }
-  form { display: grid; gap: .5rem; max-width: 22rem; }
-  input, button { font: inherit; padding: .4rem; }
-  .hinweis { background: #fff4d6; padding: .5rem; border-radius: .3rem; }
-  .fehler { background: #fde2e1; padding: .5rem; border-radius: .3rem; }
-</style>
+<style>${new Raw(siteStyle)}</style>
 </head>
 <body>
-${body}
+${new Raw(text.slice(0, navEnd))}
+<main>
+${new Raw(text.slice(navEnd))}
+</main>
 </body>
 </html>
 `.text;

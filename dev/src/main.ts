@@ -72,7 +72,16 @@ const options: DevServerOptions = {
 };
 
 const app = await createDevServer(options);
-await app.listen({ host, port: integer('port') ?? defaultConfig.port });
+const wantedPort = integer('port') ?? defaultConfig.port;
+try {
+  await app.listen({ host, port: wantedPort });
+} catch (error) {
+  if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
+  // A port in use is a set-up matter, not a crash: say which and how to choose another.
+  process.stderr.write(`Port ${wantedPort} on ${host} is in use. Choose another with DEV_API_PORT (0 = any free port).\n`);
+  await app.close();
+  process.exit(1);
+}
 const address = app.server.address();
 const port = typeof address === 'object' && address !== null ? address.port : 0;
 const scheme = options.https ? 'https' : 'http';
@@ -83,8 +92,13 @@ if (!['127.0.0.1', '::1', 'localhost'].includes(host)) {
   process.stderr.write(`warning: listening on ${host}; the development tools under /dev/ are reachable from other machines\n`);
 }
 
+// A Ctrl-C reaches the demo's wrapper and this server alike: the first signal closes, repeats
+// while closing are ignored.
+let closing = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
+  process.on(signal, () => {
+    if (closing) return;
+    closing = true;
     void app.close().then(() => process.exit(0));
   });
 }

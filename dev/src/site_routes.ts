@@ -29,9 +29,25 @@ const legalPages: Record<string, [string, string]> = {
   '/impressum/': ['Impressum', 'Angaben zum Betreiber dieser Entwicklungsumgebung.'],
 };
 
-function nav(member: Member | undefined): Raw {
-  return html`<nav><a href="/mitglieder/uebersicht/">Übersicht</a><a href="/mitglieder_werben/">Mitglieder werben</a><a href="/testseiten/">Testseiten</a>${
-    member ? html`<span>Angemeldet als ${displayName(member)}</span>` : html`<a href="/mitglieder/anmelden/">Anmelden</a>`
+type Lang = 'de' | 'en';
+const menus: Record<Lang, { items: [string, string][]; signedIn: string; signIn: string }> = {
+  de: {
+    items: [['/mitglieder/uebersicht/', 'Übersicht'], ['/mitglieder_werben/', 'Mitglieder werben'], ['/testseiten/', 'Testseiten']],
+    signedIn: 'Angemeldet als',
+    signIn: 'Anmelden',
+  },
+  en: {
+    items: [['/mitglieder/uebersicht/', 'Overview'], ['/intl/refer/', 'Refer members'], ['/testseiten/', 'Test pages']],
+    signedIn: 'Signed in as',
+    signIn: 'Sign in',
+  },
+};
+
+/** The member area's menu; a signed-in member sees whom the site knows, never a sign-in link. */
+function nav(member: Member | undefined, lang: Lang = 'de'): Raw {
+  const menu = menus[lang];
+  return html`<nav>${menu.items.map(([href, label]) => html`<a href="${href}">${label}</a>`)}${
+    member ? html`<span class="member">${menu.signedIn} ${displayName(member)}</span>` : html`<a href="/mitglieder/anmelden/">${menu.signIn}</a>`
   }</nav>`;
 }
 
@@ -123,7 +139,7 @@ ${link ? html`<p>Ihr persönlicher Werbelink: <code>${link}</code></p>` : html`<
 
   app.get('/intl/refer/', async (request, reply) => {
     const member = current(request);
-    return send(reply, 'Refer members', html`<h1>Refer members</h1>
+    return send(reply, 'Refer members', html`${nav(member, 'en')}<h1>Refer members</h1>
 <p>Invite friends and earn a bonus for every new member.</p>
 ${member ? html`<p>Your referral id: ${member.id}</p>` : html`<p>Sign in to see your referral link.</p>`}`, 'en');
   });
@@ -143,15 +159,15 @@ ${member ? html`<p>Hallo ${displayName(member)}, dieser Auftrag ist für Sie res
     app.get(path, async (request, reply) => send(reply, title, html`${nav(current(request))}<h1>${title}</h1><p>${text}</p>`));
   }
 
-  registerTestPages(app, send);
+  registerTestPages(app, send, (request) => nav(current(request)));
 }
 
 type Send = (reply: FastifyReply, title: string, body: Raw) => FastifyReply;
 
 /** Pages that exercise the app's decisions about where a navigation opens. */
-function registerTestPages(app: FastifyInstance, send: Send): void {
-  app.get('/testseiten/', async (_request, reply) =>
-    send(reply, 'Testseiten', html`${nav(undefined)}<h1>Testseiten</h1>
+function registerTestPages(app: FastifyInstance, send: Send, menu: (request: FastifyRequest) => Raw): void {
+  app.get('/testseiten/', async (request, reply) =>
+    send(reply, 'Testseiten', html`${menu(request)}<h1>Testseiten</h1>
 <ul>
   <li><a href="mailto:hilfe@example.de?subject=Frage">E-Mail an den Mitgliederservice (mailto:)</a></li>
   <li><a href="whatsapp://send?text=Hallo%20vom%20Testportal">Per WhatsApp teilen (whatsapp://)</a></li>
@@ -165,8 +181,8 @@ function registerTestPages(app: FastifyInstance, send: Send): void {
 
   app.get('/testseiten/app-link/', async (_request, reply) => reply.redirect('whatsapp://send?text=Hallo%20vom%20Testportal', 302));
 
-  app.get('/testseiten/kamera/', async (_request, reply) =>
-    send(reply, 'Kamera-Test', html`${nav(undefined)}<h1>Kamera-Test</h1>
+  app.get('/testseiten/kamera/', async (request, reply) =>
+    send(reply, 'Kamera-Test', html`${menu(request)}<h1>Kamera-Test</h1>
 <p>Für diesen Test braucht die Seite Zugriff auf Ihre Kamera.</p>
 <button id="kamera" type="button">Kamera freigeben</button>
 <p id="status" aria-live="polite">Noch nicht angefragt.</p>

@@ -1,0 +1,87 @@
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
+import net from 'node:net';
+import { after, before, describe, test } from 'node:test';
+import { devRoot } from '../src/config.ts';
+import { demoPassword } from '../src/seed.ts';
+import { demo, get, login, startServer, type TestServer } from './helpers.ts';
+
+let server: TestServer;
+let member: Record<string, string>;
+before(async () => {
+  server = await startServer();
+  const { autologin_hash } = (await login(server, demo.active, demoPassword)).body;
+  const page = await get(`${server.url}/mitglieder/anmelden/?autologin=${autologin_hash}`);
+  const cookie = page.headers.getSetCookie().find((value) => value.startsWith('member_session='))!;
+  member = { cookie: cookie.split(';')[0]! };
+});
+after(() => server.close());
+
+const menuOf = (text: string) => /<nav>([\s\S]*?)<\/nav>/.exec(text)?.[1];
+
+describe('member area pages', () => {
+  for (const path of ['/mitglieder/uebersicht/', '/mitglieder_werben/', '/testseiten/', '/testseiten/kamera/', '/geld_verdienen/auftrag/4711/', '/impressum/', '/intl/refer/']) {
+    test(`${path} shows a signed-in member the menu with the member's name and no sign-in link`, async () => {
+      const page = await get(`${server.url}${path}`, member);
+      assert.equal(page.status, 200);
+      const menu = menuOf(page.text);
+      assert.ok(menu, 'the page has a menu');
+      assert.match(menu, /(Angemeldet als|Signed in as) Anna Schneider/);
+      assert.doesNotMatch(menu, /Anmelden|Sign in</);
+      assert.match(page.text, /<main>[\s\S]*<h1>/, 'the content sits below the menu in the main part');
+      assert.match(page.text, /<style>[\s\S]*nav a \{[^}]*white-space: nowrap/, 'menu entries do not break inside a word');
+    });
+  }
+
+  test('a visitor sees the sign-in link; the international referral page speaks English', async () => {
+    assert.match(menuOf((await get(`${server.url}/testseiten/`)).text)!, /href="\/mitglieder\/anmelden\/">Anmelden</);
+    const intl = await get(`${server.url}/intl/refer/`);
+    assert.match(intl.text, /<html lang="en">/);
+    assert.match(menuOf(intl.text)!, /Refer members[\s\S]*>Sign in</);
+  });
+
+  test('long tokens and links wrap instead of widening the page', async () => {
+    const page = await get(`${server.url}/dev/idp/authorize?provider=apple&state=s`);
+    assert.match(page.text, /pre \{[^}]*white-space: pre-wrap[^}]*word-break: break-all/);
+    assert.match(page.text, /main \{[^}]*overflow-wrap: break-word/);
+  });
+});
+
+describe('the /dev/ index', () => {
+  test('links every development tool, each of which answers', async () => {
+    const index = await get(`${server.url}/dev/`);
+    assert.equal(index.status, 200);
+    assert.equal((await get(`${server.url}/dev`)).headers.get('location'), '/dev/');
+    const links = [...index.text.matchAll(/<a href="([^"]+)"/g)].map((match) => match[1]!.replace(/&amp;/g, '&'));
+    for (const tool of ['/app/', '/dev/push/', '/dev/devices', '/dev/requests?limit=50', '/testseiten/']) assert.ok(links.includes(tool), tool);
+    for (const link of links) {
+      // /app/ answers 404 with a help page while no web export exists in this test server.
+      const status = (await get(`${server.url}${link}`, member)).status;
+      assert.ok(link === '/app/' ? [200, 404].includes(status) : status === 200, `${link} answered ${status}`);
+    }
+    assert.match(index.text, new RegExp(demoPassword));
+    for (const account of [demo.active, 'gesperrt@example.de']) assert.ok(index.text.includes(account), account);
+  });
+});
+
+test('a port in use stops the server with one line that says how to choose another, no stack trace', async () => {
+  const blocker = net.createServer().listen(0, '127.0.0.1');
+  await once(blocker, 'listening');
+  const { port } = blocker.address() as net.AddressInfo;
+  try {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+      cwd: devRoot,
+      env: { ...process.env, DEV_API_PORT: String(port), DEV_API_DATA_DIR: server.dataDir },
+      stdio: ['ignore', 'ignore', 'pipe'],
+    });
+    let stderr = '';
+    child.stderr.setEncoding('utf8').on('data', (chunk: string) => (stderr += chunk));
+    const [code] = (await once(child, 'exit')) as [number];
+    assert.equal(code, 1);
+    assert.match(stderr, new RegExp(`Port ${port} on 127\\.0\\.0\\.1 is in use\\. Choose another with DEV_API_PORT`));
+    assert.doesNotMatch(stderr, /\n\s+at /);
+  } finally {
+    blocker.close();
+  }
+});

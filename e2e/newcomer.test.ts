@@ -1,0 +1,173 @@
+// A newcomer's first run: a fresh clone, the demo command on a free port, a sign-in through the
+// browser with a demo account up to the member overview, then Ctrl-C. Nothing may be left
+// running and no file left behind.
+import assert from 'node:assert/strict';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, symlinkSync, appendFileSync } from 'node:fs';
+import net from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser } from 'playwright-core';
+
+import { launchBrowser, ROOT } from './harness';
+
+const READY = /The demo is ready: open (http:\/\/127\.0\.0\.1:(\d+))\/app\/ in a browser/;
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer().once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as net.AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+function listening(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = net.connect(port, '127.0.0.1');
+    socket.once('connect', () => {
+      socket.destroy();
+      resolve(true);
+    });
+    socket.once('error', () => resolve(false));
+  });
+}
+
+function groupAlive(pid: number): boolean {
+  try {
+    process.kill(-pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+describe("a newcomer's first run", () => {
+  let work: string;
+  let clone: string;
+  let temporary: string;
+  let demo: ChildProcess | undefined;
+  let output = '';
+  let browser: Browser;
+
+  before(() => {
+    work = mkdtempSync(path.join(tmpdir(), 'quandrilo-newcomer-'));
+    clone = path.join(work, 'clone');
+    temporary = path.join(work, 'tmp');
+    mkdirSync(temporary);
+    execFileSync('git', ['clone', '--quiet', '--no-hardlinks', ROOT, clone]);
+    // The packages of this checkout stand in for the install (same lock files, so the set-up
+    // step finds them current): the links are the clone's only addition and git is told so.
+    for (const dir of ['.', 'dev']) {
+      symlinkSync(path.join(ROOT, dir, 'node_modules'), path.join(clone, dir, 'node_modules'), 'dir');
+    }
+    appendFileSync(path.join(clone, '.git/info/exclude'), '/node_modules\n/dev/node_modules\n');
+  });
+
+  after(async () => {
+    await browser?.close();
+    if (demo?.pid && groupAlive(demo.pid)) process.kill(-demo.pid, 'SIGKILL');
+    rmSync(work, { recursive: true, force: true });
+  });
+
+  it(
+    'runs the demo, signs in with a demo account, and stops on Ctrl-C leaving nothing behind',
+    { timeout: 600_000 },
+    async () => {
+      const port = await freePort();
+      demo = spawn('npm', ['run', '--silent', 'demo'], {
+        cwd: clone,
+        // Its own process group, so the test can press Ctrl-C: SIGINT to the whole group.
+        detached: true,
+        env: { ...process.env, DEV_API_PORT: String(port), TMPDIR: temporary, E2E_PORT: '' },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      const exited = new Promise<number | null>((resolve) => demo!.once('exit', (code) => resolve(code)));
+      demo.stdout!.setEncoding('utf8').on('data', (chunk: string) => (output += chunk));
+      demo.stderr!.setEncoding('utf8').on('data', (chunk: string) => (output += chunk));
+
+      const url = await new Promise<string>((resolve, reject) => {
+        const timer = setTimeout(() => reject(new Error(`the demo did not get ready in 300 s:\n${output}`)), 300_000);
+        const check = () => {
+          const match = READY.exec(output);
+          if (match) {
+            clearTimeout(timer);
+            resolve(match[1]!);
+          }
+        };
+        demo!.stdout!.on('data', check);
+        void exited.then((code) => reject(new Error(`the demo stopped with ${String(code)}:\n${output}`)));
+      });
+      assert.equal(url, `http://127.0.0.1:${port}`);
+      // Printed once it listens: the address, the push page and the demo accounts.
+      assert.ok(await listening(port), 'the address was printed before the server listened');
+      assert.ok(output.includes(`${url}/dev/push/`), output);
+      assert.match(output, /anna\.schneider@example\.de/);
+      assert.match(output, /password for the e-mail members: demo-passwort/);
+      assert.ok(output.indexOf('Building the web preview') < output.search(READY));
+      assert.ok(
+        output.indexOf('anna.schneider@example.de') < output.search(READY),
+        'the accounts come before the address',
+      );
+
+      browser = await launchBrowser();
+      const context = await browser.newContext({
+        locale: 'en-US',
+        viewport: { width: 390, height: 844 },
+        isMobile: true,
+        hasTouch: true,
+      });
+      const page = await context.newPage();
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+      await page.goto(`${url}/app/`);
+      const top = (testId: string) => page.getByTestId(testId).last();
+      await top('start_view').waitFor({ timeout: 30_000 });
+      await top('start-sign-in').click();
+      await top('social_login_screen').waitFor();
+      await page.getByRole('button', { name: /Continue with email/ }).click();
+      await top('auth_view').waitFor();
+      await page.getByRole('textbox', { name: 'Email' }).fill('anna.schneider@example.de');
+      await page.keyboard.press('Enter');
+      await page.keyboard.type('demo-passwort');
+      await page.keyboard.press('Enter');
+      await top('dashboard_view').waitFor({ timeout: 20_000 });
+      await page.waitForFunction(
+        () =>
+          document.querySelector<HTMLIFrameElement>('iframe[data-testid="embedded-browser"]')?.contentWindow?.location
+            .pathname === '/mitglieder/uebersicht/',
+        undefined,
+        { timeout: 20_000 },
+      );
+      await page
+        .frameLocator('iframe[data-testid="embedded-browser"]')
+        .getByText('Angemeldet als Anna Schneider')
+        .waitFor();
+      assert.deepEqual(errors, []);
+      await context.close();
+
+      process.kill(-demo.pid!, 'SIGINT');
+      const code = await Promise.race([exited, new Promise((resolve) => setTimeout(() => resolve('timeout'), 20_000))]);
+      assert.notEqual(code, 'timeout', `the demo did not stop within 20 s of Ctrl-C:\n${output}`);
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      assert.equal(groupAlive(demo.pid!), false, 'a process of the demo is still running');
+      assert.equal(await listening(port), false, 'the port is still taken');
+
+      // npm 11 itself keeps Node's compile cache there on every command, the demo or not.
+      const left = readdirSync(temporary).filter((name) => name !== 'node-compile-cache');
+      assert.deepEqual(left, [], 'files left in the temporary folder');
+      assert.equal(existsSync(path.join(clone, 'build-demo.log')), false);
+      const kept = existsSync(path.join(clone, 'build/tmp')) ? readdirSync(path.join(clone, 'build/tmp')) : [];
+      assert.deepEqual(
+        kept.filter((name) => name.startsWith('quandrilo-demo-build')),
+        [],
+        'the build log was left',
+      );
+      const status = execFileSync('git', ['status', '--porcelain'], { cwd: clone, encoding: 'utf8' });
+      assert.equal(status, '', `the clone is not clean:\n${status}`);
+    },
+  );
+});

@@ -1,0 +1,132 @@
+// Start-up of the web preview in Chromium, a fresh browser context per run: from navigation to
+// the start screen being visible, and (with a stored session) to the dashboard browser's first
+// request, each minus the fixed one-second pause, beside a blank Expo app's first paint in the
+// same run. Prints figures only.   BENCH_RUNS=10 npm run bench:startup
+import type { Browser, Page } from 'playwright-core';
+
+import {
+  AUTOLOGIN_PATH,
+  buildBlank,
+  buildPreview,
+  cleanUp,
+  freePort,
+  launchBrowser,
+  machine,
+  openSignInForm,
+  RUNS,
+  serveStatic,
+  START_PAUSE_MS,
+  startDevServer,
+  summary,
+  top,
+  workFolder,
+} from './bench_web';
+
+const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'en-US' };
+
+/** Milliseconds from the navigation's start until an element with the test id is visible. */
+async function visibleAfter(page: Page, testId: string): Promise<number> {
+  const handle = await page.waitForFunction(
+    (id) => {
+      const element = [...document.querySelectorAll(`[data-testid="${id}"]`)].pop();
+      if (!element) return null;
+      const box = element.getBoundingClientRect();
+      return box.width > 0 && box.height > 0 && getComputedStyle(element).visibility !== 'hidden'
+        ? performance.now()
+        : null;
+    },
+    testId,
+    { polling: 'raf', timeout: 30_000 },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+async function firstPaint(browser: Browser, url: string): Promise<number> {
+  const context = await browser.newContext(PHONE);
+  const page = await context.newPage();
+  await page.goto(url);
+  const handle = await page.waitForFunction(
+    () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
+    undefined,
+    { polling: 'raf', timeout: 30_000 },
+  );
+  const value = (await handle.jsonValue()) as number;
+  await context.close();
+  return value;
+}
+
+async function main(): Promise<void> {
+  const work = workFolder('startup');
+  const port = freePort();
+  const origin = `http://127.0.0.1:${port}`;
+  console.error('Building the web preview and the blank app ...');
+  const preview = buildPreview(work, origin);
+  const blank = await serveStatic(buildBlank(work));
+  const server = await startDevServer(work, port, preview);
+  const browser = await launchBrowser();
+  try {
+    // One sign-in makes the stored session every "returning member" run starts with.
+    const seed = await browser.newContext(PHONE);
+    const seedPage = await seed.newPage();
+    await seedPage.goto(`${origin}/app/`);
+    await (await openSignInForm(seedPage, 'anna.schneider@example.de', 'demo-passwort')).click();
+    await top(seedPage, 'dashboard_view').waitFor({ timeout: 30_000 });
+    const storageState = await seed.storageState();
+    await seed.close();
+
+    const results = {
+      start: [] as number[],
+      dashboard: [] as number[],
+      blank: [] as number[],
+      appPaint: [] as number[],
+    };
+    for (let run = 0; run < RUNS; run += 1) {
+      results.blank.push(await firstPaint(browser, `${blank.url}/`));
+
+      const visitor = await browser.newContext(PHONE);
+      const page = await visitor.newPage();
+      await page.goto(`${origin}/app/`);
+      results.start.push((await visibleAfter(page, 'start_view')) - START_PAUSE_MS);
+      results.appPaint.push(
+        (await page.evaluate(
+          () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+        )) as number,
+      );
+      await visitor.close();
+
+      const member = await browser.newContext({ ...PHONE, storageState });
+      const memberPage = await member.newPage();
+      const firstRequest = new Promise<number>((resolve) => {
+        memberPage.on('request', (request) => {
+          if (request.url().includes(AUTOLOGIN_PATH) && request.frame() !== memberPage.mainFrame()) {
+            const { startTime } = request.timing();
+            resolve(startTime > 0 ? startTime : Date.now());
+          }
+        });
+      });
+      await memberPage.goto(`${origin}/app/`);
+      const requestedAt = await firstRequest;
+      const navigationStart = (await memberPage.evaluate(() => performance.timeOrigin)) as number;
+      results.dashboard.push(requestedAt - navigationStart - START_PAUSE_MS);
+      await member.close();
+    }
+
+    console.log(`Start-up of the web preview, Chromium, fresh context per run; ${machine()}`);
+    console.log(`Times from navigation; the app's figures are minus its fixed ${START_PAUSE_MS} ms pause.\n`);
+    console.log(`  blank Expo app, first paint               ${summary(results.blank)}`);
+    console.log(`  app, first paint (splash)                 ${summary(results.appPaint)}`);
+    console.log(`  app, start screen visible - pause         ${summary(results.start)}`);
+    console.log(`  app, stored session: dashboard's first`);
+    console.log(`       request (autologin link) - pause     ${summary(results.dashboard)}`);
+  } finally {
+    await browser.close();
+    await server.stop();
+    await blank.close();
+    cleanUp(work);
+  }
+}
+
+void main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
