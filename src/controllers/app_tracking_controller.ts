@@ -6,7 +6,7 @@ import { MissingValueError } from '../models/errors';
 import type { AttributionSdk, EventValues } from '../platform/attribution/types';
 import { ports } from '../platform/ports';
 import type { TrackingAuthorizationStatus } from '../platform/tracking_transparency/types';
-import { GraphQLConfiguration, Mutations, parseDocument } from '../services/graphql_service';
+import { sendDeviceUpdate } from '../services/graphql_service';
 import { tracksAsIos } from './tracking_platform';
 
 /** What the tracking update tells the member API about the device; members in this order. */
@@ -110,19 +110,8 @@ export class AppTrackingController {
       appsflyerUid: this.appsflyerUid,
       module: 'earn_money',
     };
-    const client = new GraphQLConfiguration(this.apiBaseUrl).clientToQuery(token);
-    try {
-      await client.mutate({
-        mutation: parseDocument(Mutations.updateDevice),
-        variables: { deviceData },
-        fetchPolicy: 'no-cache',
-        errorPolicy: 'all',
-      });
-    } catch {
-      // The answer is not examined: a transport failure leaves the device as the API knew it.
-    } finally {
-      client.stop();
-    }
+    // The answer is not examined: a transport failure leaves the device as the API knew it.
+    await sendDeviceUpdate(this.apiBaseUrl, token, deviceData);
   }
 
   private async readStatus(read: () => Promise<TrackingAuthorizationStatus>): Promise<void> {

@@ -7,7 +7,7 @@ import { idleTimer, startTimer, type OneShotTimer } from '../libs/long_timer';
 import { MissingValueError, SessionChangedError } from '../models/errors';
 import type { GoogleSignInPort } from '../platform/google_sign_in/types';
 import { ports } from '../platform/ports';
-import { GraphQLConfiguration, Mutations, parseDocument } from '../services/graphql_service';
+import { sendDeviceUpdate } from '../services/graphql_service';
 import { CacheManager, type SessionMap } from './cache_manager';
 import { androidDeviceData, iosDeviceData, type DeviceData } from './device_data';
 
@@ -219,19 +219,8 @@ export class AuthController extends CacheManager {
       const info = await deviceInfo.androidInfo();
       deviceData = androidDeviceData(info, await push.getToken());
     }
-    const client = new GraphQLConfiguration(this.apiBaseUrl).clientToQuery(this.getToken() ?? '');
-    try {
-      await client.mutate({
-        mutation: parseDocument(Mutations.updateDevice),
-        variables: { deviceData },
-        fetchPolicy: 'no-cache',
-        errorPolicy: 'all',
-      });
-    } catch {
-      // The device stays unregistered until the next sign-in; the sign-in itself goes on.
-    } finally {
-      client.stop();
-    }
+    // The device stays unregistered until the next sign-in; the sign-in itself goes on.
+    await sendDeviceUpdate(this.apiBaseUrl, this.getToken() ?? '', deviceData);
   }
 
   private async signInWith(url: string, fields: FormFields): Promise<void> {

@@ -80,3 +80,24 @@ export const Mutations = {
 export function parseDocument(text: string) {
   return gql(text);
 }
+
+/**
+ * Sends the device data with the `updateDevice` mutation under the given access token. The
+ * answer is not examined, and a transport failure only leaves the device as the API knew it, so
+ * a failure here never stops the sign-in or the tracking set-up that sends it.
+ */
+export async function sendDeviceUpdate(apiBaseUrl: string, token: string, deviceData: object): Promise<void> {
+  const client = new GraphQLConfiguration(apiBaseUrl).clientToQuery(token);
+  try {
+    await client.mutate({
+      mutation: parseDocument(Mutations.updateDevice),
+      variables: { deviceData },
+      fetchPolicy: 'no-cache',
+      errorPolicy: 'all',
+    });
+  } catch {
+    // Nothing retries: the next sign-in or tracking update sends the device again.
+  } finally {
+    client.stop();
+  }
+}
