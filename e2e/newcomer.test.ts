@@ -3,7 +3,16 @@
 // running and no file left behind.
 import assert from 'node:assert/strict';
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, symlinkSync, appendFileSync } from 'node:fs';
+import {
+  appendFileSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+} from 'node:fs';
 import net from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -36,13 +45,37 @@ function listening(port: number): Promise<boolean> {
   });
 }
 
+// A live (not zombie) process in the group; where /proc is missing, whether the group answers.
 function groupAlive(pid: number): boolean {
+  if (existsSync('/proc/self/stat')) {
+    return readdirSync('/proc')
+      .filter((name) => /^\d+$/.test(name))
+      .some((name) => {
+        try {
+          // After the command's closing parenthesis: state, parent id, process group.
+          const fields = readFileSync(`/proc/${name}/stat`, 'utf8').split(') ').pop()!.split(' ');
+          return Number(fields[2]) === pid && fields[0] !== 'Z';
+        } catch {
+          return false;
+        }
+      });
+  }
   try {
     process.kill(-pid, 0);
     return true;
   } catch {
     return false;
   }
+}
+
+/** Waits until the group has no live process, at most `ceiling` ms (a busy machine is slow). */
+async function groupGone(pid: number, ceiling: number): Promise<boolean> {
+  const until = Date.now() + ceiling;
+  while (groupAlive(pid)) {
+    if (Date.now() > until) return false;
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  return true;
 }
 
 describe("a newcomer's first run", () => {
@@ -152,8 +185,7 @@ describe("a newcomer's first run", () => {
       process.kill(-demo.pid!, 'SIGINT');
       const code = await Promise.race([exited, new Promise((resolve) => setTimeout(() => resolve('timeout'), 20_000))]);
       assert.notEqual(code, 'timeout', `the demo did not stop within 20 s of Ctrl-C:\n${output}`);
-      await new Promise((resolve) => setTimeout(resolve, 500));
-      assert.equal(groupAlive(demo.pid!), false, 'a process of the demo is still running');
+      assert.equal(await groupGone(demo.pid!, 15_000), true, 'a process of the demo is still running');
       assert.equal(await listening(port), false, 'the port is still taken');
 
       // npm 11 itself keeps Node's compile cache there on every command, the demo or not.
