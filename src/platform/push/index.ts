@@ -1,4 +1,5 @@
 import { AuthorizationStatus, getMessaging, getToken, requestPermission } from '@react-native-firebase/messaging';
+import { PermissionsAndroid, Platform } from 'react-native';
 
 import type { PushAuthorization, PushPort } from './types';
 
@@ -13,6 +14,9 @@ const PERMISSIONS = {
   carPlay: false,
   providesAppNotificationSettings: false,
 };
+
+/** Android 13: notifications need the runtime permission POST_NOTIFICATIONS. */
+export const ANDROID_NOTIFICATION_PERMISSION_API = 33;
 
 function authorization(status: number): PushAuthorization {
   switch (status) {
@@ -29,8 +33,18 @@ function authorization(status: number): PushAuthorization {
   }
 }
 
+function asksAtRuntime(): boolean {
+  return Platform.OS === 'android' && Number(Platform.Version) >= ANDROID_NOTIFICATION_PERMISSION_API;
+}
+
 export const pushAdapter: PushPort = {
   async requestPermission() {
+    // The push library answers "authorized" on Android without asking anybody, and the
+    // notification library then refuses to show anything until the member has allowed it.
+    if (asksAtRuntime()) {
+      const answer = await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS);
+      return answer === PermissionsAndroid.RESULTS.GRANTED ? 'authorized' : 'denied';
+    }
     return authorization(await requestPermission(getMessaging(), PERMISSIONS));
   },
   getToken() {

@@ -1,40 +1,108 @@
-import { getToken, requestPermission } from '@react-native-firebase/messaging';
+import { loadOnPlatform } from '../../../test/helpers/native_platform';
+import type { PushPort } from './types';
 
-import { pushAdapter } from './index';
-
-jest.mock('@react-native-firebase/messaging', () => ({
-  AuthorizationStatus: { NOT_DETERMINED: -1, DENIED: 0, AUTHORIZED: 1, PROVISIONAL: 2, EPHEMERAL: 3 },
-  getMessaging: jest.fn(() => ({ app: 'default' })),
+// React Native keeps the permission module it found first for the rest of the file: one stand-in.
+const permissions = {
+  checkPermission: jest.fn(async () => false),
   requestPermission: jest.fn(),
-  getToken: jest.fn(async () => 'fcm-token'),
-}));
+  shouldShowRequestPermissionRationale: jest.fn(async () => false),
+  requestMultiplePermissions: jest.fn(),
+};
 
-describe('push adapter', () => {
-  it('asks for alert, badge and sound and nothing else', async () => {
-    (requestPermission as jest.Mock).mockResolvedValue(1);
-    await expect(pushAdapter.requestPermission()).resolves.toBe('authorized');
-    const [, permissions] = (requestPermission as jest.Mock).mock.calls[0];
-    const asked = Object.entries(permissions as Record<string, boolean>)
-      .filter(([, on]) => on)
-      .map(([name]) => name);
-    expect(asked.sort()).toEqual(['alert', 'badge', 'sound']);
-    // The library's defaults would turn these on unless they are given as false.
-    expect(permissions).toMatchObject({
-      carPlay: false,
+/**
+ * The push adapter over the push library's own JavaScript and React Native's permission module,
+ * with stand-ins only for their native sides.
+ */
+function device(os: 'ios' | 'android', version: number | string, answers: { ios?: number; android?: string } = {}) {
+  const messaging = {
+    getConstants: () => ({ isAutoInitEnabled: true, isDeviceRegisteredForRemoteMessages: true }),
+    requestPermission: jest.fn(async () => answers.ios ?? 1),
+    getToken: jest.fn(async () => 'fcm-token'),
+    addListener: jest.fn(),
+    removeListeners: jest.fn(),
+  };
+  permissions.requestPermission.mockReset().mockResolvedValue(answers.android ?? 'granted');
+  const app = {
+    getConstants: () => ({
+      NATIVE_FIREBASE_APPS: [{ appConfig: { name: '[DEFAULT]' }, options: { messagingSenderId: '42' } }],
+      FIREBASE_RAW_JSON: '{}',
+    }),
+    addListener: jest.fn(),
+    removeListeners: jest.fn(),
+    eventsAddListener: jest.fn(),
+    eventsNotifyReady: jest.fn(),
+    eventsRemoveListener: jest.fn(),
+  };
+  const adapter = loadOnPlatform(
+    os,
+    version,
+    {
+      NativeRNFBTurboApp: app,
+      NativeRNFBTurboUtils: { getConstants: () => ({}) },
+      NativeRNFBTurboMessaging: messaging,
+      PermissionsAndroid: permissions,
+    },
+    () => (jest.requireActual('./index') as { pushAdapter: PushPort }).pushAdapter,
+  );
+  return { adapter, messaging, permissions };
+}
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('push adapter on Android', () => {
+  it.each([
+    [33, 'granted', 'authorized'],
+    [34, 'denied', 'denied'],
+    [36, 'never_ask_again', 'denied'],
+  ])('on API %p asks for POST_NOTIFICATIONS and maps %p to %p', async (api, answer, expected) => {
+    const { adapter, messaging, permissions } = device('android', api, { android: answer });
+    await expect(adapter.requestPermission()).resolves.toBe(expected);
+    expect(permissions.requestPermission).toHaveBeenCalledTimes(1);
+    expect(permissions.requestPermission).toHaveBeenCalledWith('android.permission.POST_NOTIFICATIONS');
+    expect(messaging.requestPermission).not.toHaveBeenCalled();
+  });
+
+  it('below API 33 asks nobody: notifications are allowed from the install on', async () => {
+    const { adapter, messaging, permissions } = device('android', 32);
+    await expect(adapter.requestPermission()).resolves.toBe('authorized');
+    expect(permissions.requestPermission).not.toHaveBeenCalled();
+    // The push library answers for Android in JavaScript; its native side is never asked.
+    expect(messaging.requestPermission).not.toHaveBeenCalled();
+  });
+
+  it('gets the token of the default app whatever the answer was', async () => {
+    const { adapter, messaging } = device('android', 33, { android: 'denied' });
+    await adapter.requestPermission();
+    await expect(adapter.getToken()).resolves.toBe('fcm-token');
+    expect(messaging.getToken).toHaveBeenCalledWith('[DEFAULT]', '42');
+  });
+});
+
+describe('push adapter on iOS', () => {
+  it('asks for alert, badge and sound and nothing else, never through the Android permission', async () => {
+    const { adapter, messaging, permissions } = device('ios', '18.2');
+    await expect(adapter.requestPermission()).resolves.toBe('authorized');
+    // Without every flag given, the library's defaults would turn CarPlay on.
+    expect(messaging.requestPermission).toHaveBeenCalledWith({
+      alert: true,
+      badge: true,
+      sound: true,
       provisional: false,
       criticalAlert: false,
       announcement: false,
+      carPlay: false,
+      providesAppNotificationSettings: false,
     });
-    await expect(pushAdapter.getToken()).resolves.toBe('fcm-token');
-    expect(getToken).toHaveBeenCalledWith({ app: 'default' });
+    expect(permissions.requestPermission).not.toHaveBeenCalled();
   });
 
   it.each([
     [0, 'denied'],
     [2, 'provisional'],
+    [3, 'ephemeral'],
     [-1, 'notDetermined'],
   ])('maps status %p to %p', async (status, expected) => {
-    (requestPermission as jest.Mock).mockResolvedValue(status);
-    await expect(pushAdapter.requestPermission()).resolves.toBe(expected);
+    const { adapter } = device('ios', '18.2', { ios: status });
+    await expect(adapter.requestPermission()).resolves.toBe(expected);
   });
 });
