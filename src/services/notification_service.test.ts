@@ -260,7 +260,7 @@ describe('NotificationService', () => {
     await service.init();
     expect(service.requestedUrl).toBe('');
     expect(fakes.localNotifications.settings).toEqual({
-      androidDefaultIcon: 'ic_launcher',
+      androidDefaultIcon: 'notification_icon',
       iosPermissions: { alert: true, sound: true, badge: true },
       iosPresentation: { alert: true, sound: true, badge: true },
     });

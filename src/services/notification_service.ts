@@ -20,7 +20,9 @@ export const NOTIFICATION_CHANNEL = {
 } as const;
 
 const INITIALIZATION_SETTINGS: InitializationSettings = {
-  androidDefaultIcon: 'ic_launcher',
+  // White on transparency (made by the notification library's config plugin): Android draws a
+  // small icon from its alpha alone, so the colour launcher icon would show as a blank shape.
+  androidDefaultIcon: 'notification_icon',
   iosPermissions: { alert: true, sound: true, badge: true },
   iosPresentation: { alert: true, sound: true, badge: true },
 };

@@ -9,6 +9,10 @@ function install(rn: typeof ReactNative, os: 'ios' | 'android', version: number 
   jest
     .spyOn(rn.TurboModuleRegistry, 'get')
     .mockImplementation(((name: string) => natives[name] ?? null) as typeof rn.TurboModuleRegistry.get);
+  jest.spyOn(rn.TurboModuleRegistry, 'getEnforcing').mockImplementation(((name: string) => {
+    if (!natives[name]) throw new Error(`No stand-in for the native module ${name}`);
+    return natives[name];
+  }) as typeof rn.TurboModuleRegistry.getEnforcing);
 }
 
 /**

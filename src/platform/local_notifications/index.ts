@@ -7,6 +7,7 @@ import notifee, {
 } from 'react-native-notify-kit';
 import { Platform } from 'react-native';
 
+import { androidHtmlText } from './android_text';
 import type { AndroidChannel, InitializationSettings, LocalNotificationsPort, TapHandler } from './types';
 
 let settings: InitializationSettings | null = null;
@@ -47,6 +48,11 @@ function ensureChannel(channel: AndroidChannel): Promise<void> {
       description: channel.description,
       // The highest level the library offers ("max" does not exist on Android's channels API).
       importance: AndroidImportance.HIGH,
+      // Without a sound the library makes the channel silent, and a channel keeps its sound for
+      // as long as the app is installed: the device's notification sound, as Android would.
+      sound: 'default',
+      vibration: true,
+      badge: true,
     });
   })().catch((error: unknown) => {
     channelReady = null;
@@ -84,14 +90,16 @@ export const localNotificationsAdapter: LocalNotificationsPort = {
     const picture = android.bigPicture;
     if (Platform.OS === 'android') await ensureChannel(android.channel);
     const presentation = settings?.iosPresentation ?? { alert: true, sound: true, badge: true };
+    const onAndroid = Platform.OS === 'android';
     await notifee.displayNotification({
       id: String(id),
-      title,
-      body,
+      // Android shows these as HTML; iOS as they are.
+      title: title !== undefined && onAndroid ? androidHtmlText(title) : title,
+      body: body !== undefined && onAndroid ? androidHtmlText(body) : body,
       data: { payload },
       android: {
         channelId: android.channel.id,
-        smallIcon: settings?.androidDefaultIcon ?? 'ic_launcher',
+        smallIcon: settings?.androidDefaultIcon ?? 'notification_icon',
         // The notification's own priority (Android 7 and older) is the default level.
         importance: AndroidImportance.DEFAULT,
         showTimestamp: true,
@@ -108,6 +116,8 @@ export const localNotificationsAdapter: LocalNotificationsPort = {
         }),
       },
       ios: {
+        // Without a sound of its own a notification is silent on iOS.
+        ...(presentation.sound && { sound: 'default' }),
         foregroundPresentationOptions: {
           alert: presentation.alert,
           banner: presentation.alert,

@@ -64,7 +64,10 @@ describe('local notifications adapter', () => {
         showTimestamp: true,
         autoCancel: true,
       }),
-      ios: { foregroundPresentationOptions: { alert: true, banner: true, list: true, sound: true, badge: false } },
+      ios: {
+        sound: 'default',
+        foregroundPresentationOptions: { alert: true, banner: true, list: true, sound: true, badge: false },
+      },
     });
     const shown = mocked.displayNotification.mock.calls[0]![0];
     expect(shown.android).not.toHaveProperty('style');
@@ -107,6 +110,9 @@ describe('local notifications adapter', () => {
       name: 'High',
       description: 'Important',
       importance: AndroidImportance.HIGH,
+      sound: 'default',
+      vibration: true,
+      badge: true,
     });
 
     const again = load('android');
