@@ -36,7 +36,9 @@ function device(os: 'ios' | 'android') {
     os,
     os === 'android' ? 34 : '18.2',
     { NotifeeApiModule: native },
-    () => (jest.requireActual('./index') as { localNotificationsAdapter: LocalNotificationsPort }).localNotificationsAdapter,
+    () =>
+      (jest.requireActual('./index') as { localNotificationsAdapter: LocalNotificationsPort })
+        .localNotificationsAdapter,
   );
   return { adapter, native };
 }
