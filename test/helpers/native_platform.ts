@@ -9,6 +9,8 @@ function install(rn: typeof ReactNative, os: 'ios' | 'android', version: number 
   jest
     .spyOn(rn.TurboModuleRegistry, 'get')
     .mockImplementation(((name: string) => natives[name] ?? null) as typeof rn.TurboModuleRegistry.get);
+  // Older libraries take their module from NativeModules when they load.
+  Object.assign(rn.NativeModules as object, natives);
   jest.spyOn(rn.TurboModuleRegistry, 'getEnforcing').mockImplementation(((name: string) => {
     if (!natives[name]) throw new Error(`No stand-in for the native module ${name}`);
     return natives[name];

@@ -47,7 +47,7 @@ describe('the attribution device adapter', () => {
     expect(given).toMatchObject({ devKey: OPTIONS.afDevKey, isDebug: false, onDeepLinkListener: true });
     await expect(sdk.installationId()).resolves.toBe('uid-42');
     sdk.setCustomerUserId('100001');
-    expect(mockSdk.setCustomerUserId).toHaveBeenCalledWith('100001');
+    expect(mockSdk.setCustomerUserId).toHaveBeenCalledWith('100001', expect.any(Function));
     await sdk.logEvent('af_login', {});
     expect(mockSdk.logEvent).toHaveBeenCalledWith('af_login', {});
   });

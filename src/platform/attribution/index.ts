@@ -41,7 +41,8 @@ class AppsFlyerSdk implements AttributionSdk {
     });
   }
   setCustomerUserId(userId: string): void {
-    appsFlyer.setCustomerUserId(userId);
+    // Without a callback of its own the SDK prints its answer to the console at every sign-in.
+    appsFlyer.setCustomerUserId(userId, () => undefined);
   }
   logEvent(name: string, values: Readonly<Record<string, unknown>>): Promise<unknown> {
     return appsFlyer.logEvent(name, { ...values });
