@@ -13,6 +13,7 @@ import { DEVELOPMENT_RULES } from '../src/constants/settings_development';
 import { readSettings } from '../src/constants/settings_rules';
 import { RELEASE_ENV } from '../test/release_env';
 import { appLinkChecks, releaseRefusals } from './app_link_checks';
+import { checkNotificationBundle, checkNotificationProject } from './prebuild_notification_checks';
 import { checkTrackingProject } from './prebuild_tracking_checks';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -124,6 +125,7 @@ function checkBuild(label: string, env: Record<string, string>, name: string, re
     );
 
     checkPushAndroid(dir, manifest);
+    checkNotificationProject(dir, check);
 
     const iosDir = readdirApp(dir);
     const plist = read(dir, 'ios', iosDir, 'Info.plist');
@@ -181,10 +183,6 @@ function checkPushAndroid(dir: string, manifest: string): void {
     /<service[^>]*android:name="\.ReactNativeFirebaseMessagingService"[\s\S]*?com\.google\.firebase\.MESSAGING_EVENT/.test(
       messagingManifest,
     ),
-  );
-  check(
-    'Android 13+ asks for the notification permission',
-    manifest.includes('<uses-permission android:name="android.permission.POST_NOTIFICATIONS"/>'),
   );
   check(
     'Android push notifications drawn by Firebase use the white notification icon',
@@ -304,5 +302,6 @@ checkBuild('production', RELEASE_ENV, 'example.test', true);
 console.log('\nrelease settings');
 for (const [what, ok] of releaseRefusals(ROOT, RELEASE_ENV)) check(what, ok);
 checkReleaseBundles();
+checkNotificationBundle(check, QUIET);
 console.log(`\nprebuild: ${failures === 0 ? 'all checks passed' : `${failures} checks failed`}`);
 process.exit(failures === 0 ? 0 : 1);
