@@ -6,15 +6,17 @@ export type NativeStandIns = Record<string, object>;
 function install(rn: typeof ReactNative, os: 'ios' | 'android', version: number | string, natives: NativeStandIns) {
   jest.replaceProperty(rn.Platform, 'OS', os);
   jest.spyOn(rn.Platform, 'Version', 'get').mockReturnValue(version as never);
+  const registry = rn.TurboModuleRegistry;
+  const { get, getEnforcing } = registry;
+  jest.spyOn(registry, 'get').mockImplementation(((name: string) => natives[name] ?? get(name)) as typeof registry.get);
   jest
-    .spyOn(rn.TurboModuleRegistry, 'get')
-    .mockImplementation(((name: string) => natives[name] ?? null) as typeof rn.TurboModuleRegistry.get);
+    .spyOn(registry, 'getEnforcing')
+    .mockImplementation(((name: string) => natives[name] ?? getEnforcing(name)) as typeof registry.getEnforcing);
   // Older libraries take their module from NativeModules when they load.
-  Object.assign(rn.NativeModules as object, natives);
-  jest.spyOn(rn.TurboModuleRegistry, 'getEnforcing').mockImplementation(((name: string) => {
-    if (!natives[name]) throw new Error(`No stand-in for the native module ${name}`);
-    return natives[name];
-  }) as typeof rn.TurboModuleRegistry.getEnforcing);
+  for (const [name, module] of Object.entries(natives)) {
+    const known = Object.getOwnPropertyDescriptor(rn.NativeModules, name);
+    if (!known || known.writable) Object.assign(rn.NativeModules as object, { [name]: module });
+  }
 }
 
 /**

@@ -9,8 +9,10 @@ export const launcherAdapter: LauncherPort = {
   },
   async open(url, mode) {
     if (mode === 'inAppBrowserView' && Platform.OS === 'ios') {
-      await WebBrowser.openBrowserAsync(url);
-      return true;
+      // Resolves once the member closes the Safari view; "locked" when one is open already, and
+      // then nothing was opened.
+      const { type } = await WebBrowser.openBrowserAsync(url);
+      return type !== 'locked';
     }
     try {
       await Linking.openURL(url);

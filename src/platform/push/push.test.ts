@@ -1,3 +1,5 @@
+import { AppRegistry } from 'react-native';
+
 import { loadOnPlatform } from '../../../test/helpers/native_platform';
 import type { PushPort } from './types';
 
@@ -47,6 +49,9 @@ function device(os: 'ios' | 'android', version: number | string, answers: { ios?
   return { adapter, messaging, permissions };
 }
 
+// Each fresh copy of the push library registers its headless task with the one React Native
+// registry, which warns about the repeat; a device loads the library once.
+beforeEach(() => jest.spyOn(AppRegistry, 'registerHeadlessTask').mockImplementation(() => undefined));
 afterEach(() => jest.restoreAllMocks());
 
 describe('push adapter on Android', () => {
