@@ -1,4 +1,9 @@
-import { TextBackedStore, type OpenOptions } from './types';
+import { isStorableKey, TextBackedStore, type OpenOptions } from './types';
+
+// As the device store's library does, for reads too.
+function checkKey(key: string): void {
+  if (!isStorableKey(key)) throw new Error(`Invalid key provided to SecureStore: ${JSON.stringify(key)}`);
+}
 
 export type StoreOperation =
   | { op: 'set'; key: string; raw: string }
@@ -20,9 +25,11 @@ export class FakeKeyValueStore extends TextBackedStore {
   }
 
   protected readRaw(key: string): string | null {
+    checkKey(key);
     return this.entries.get(key) ?? null;
   }
   protected async writeRaw(key: string, raw: string): Promise<void> {
+    checkKey(key);
     await this.holdWhen?.('set', key);
     const error = this.failWhen?.('set', key);
     if (error) throw error;
@@ -30,6 +37,7 @@ export class FakeKeyValueStore extends TextBackedStore {
     this.entries.set(key, raw);
   }
   protected async deleteRaw(key: string): Promise<void> {
+    checkKey(key);
     await this.holdWhen?.('remove', key);
     const error = this.failWhen?.('remove', key);
     if (error) throw error;

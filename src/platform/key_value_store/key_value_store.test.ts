@@ -1,14 +1,20 @@
+import { ALL_SESSION_STORE_KEYS } from '../../constants/enums';
 import { FakeKeyValueStore } from './fake';
+import { isStorableKey } from './types';
 
 // The Keychain and the documents folder of a device, in memory.
 const mockKeychain = new Map<string, string>();
 const mockFiles = new Set<string>();
 
-jest.mock('expo-secure-store', () => ({
-  AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY: 1,
-  getItem: (key: string) => mockKeychain.get(key) ?? null,
-  setItemAsync: async (key: string, value: string) => void mockKeychain.set(key, value),
-  deleteItemAsync: async (key: string) => void mockKeychain.delete(key),
+// Only the native module is a stand-in: the library's own checks run.
+jest.mock('../../../node_modules/expo-secure-store/build/ExpoSecureStore', () => ({
+  __esModule: true,
+  default: {
+    AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY: 1,
+    getValueWithKeySync: (key: string) => mockKeychain.get(key) ?? null,
+    setValueWithKeyAsync: async (value: string, key: string) => void mockKeychain.set(key, value),
+    deleteValueWithKeyAsync: async (key: string) => void mockKeychain.delete(key),
+  },
 }));
 jest.mock('expo-file-system', () => ({
   Paths: { document: 'file:///documents' },
@@ -62,6 +68,27 @@ describe('device key-value store', () => {
     await store.remove('flag');
     expect(store.getBool('flag')).toBeUndefined();
     expect(mockKeychain.has('flag')).toBe(false);
+  });
+});
+
+describe('keys the device store refuses', () => {
+  it.each(['quandrilo:session', 'with space', '', 'ümlaut'])(
+    'refuses %p on the device and in the fake alike',
+    async (key) => {
+      const { keyValueStoreAdapter } = jest.requireActual<typeof import('./index')>('./index');
+      await keyValueStoreAdapter.open({ sessionKeys: [] });
+      const fake = new FakeKeyValueStore();
+      await fake.open({ sessionKeys: [] });
+      for (const store of [keyValueStoreAdapter, fake]) {
+        expect(() => store.getString(key)).toThrow('Invalid key provided to SecureStore');
+        await expect(store.setString(key, 'x')).rejects.toThrow('Invalid key provided to SecureStore');
+        await expect(store.remove(key)).rejects.toThrow('Invalid key provided to SecureStore');
+      }
+    },
+  );
+
+  it('takes every session key', () => {
+    expect(ALL_SESSION_STORE_KEYS.filter((key) => !isStorableKey(key))).toEqual([]);
   });
 });
 

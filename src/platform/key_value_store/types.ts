@@ -21,6 +21,11 @@ export interface KeyValueStore {
   remove(key: string): Promise<void>;
 }
 
+/** The keys the device store accepts: its library refuses any other before it reaches the Keychain. */
+export function isStorableKey(key: string): boolean {
+  return /^[\w.-]+$/.test(key);
+}
+
 /** Values are stored as JSON so that texts and booleans keep their type. */
 export function encodeValue(value: StoredValue): string {
   return JSON.stringify(value);
