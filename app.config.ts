@@ -5,7 +5,9 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import type * as AndroidPermissions from './src/constants/android_permissions';
+import type * as PrivacyManifest from './config/privacy_manifest';
 import type * as AppLinks from './src/constants/app_links';
+import type * as FontFamilies from './src/constants/font_family';
 import type * as SettingsDevelopment from './src/constants/settings_development';
 import type * as SettingsRules from './src/constants/settings_rules';
 
@@ -26,7 +28,38 @@ const settings = readSettings(process.env, DEVELOPMENT_RULES);
 const trackingPermission = JSON.parse(
   readFileSync(path.join(__dirname, 'config/tracking_permission.json'), 'utf8'),
 ) as { en: string; de: string };
+// Member pages may ask for the camera and the microphone (tests with a recording); iOS ends an app
+// that asks without these texts.
+const mediaPermissions = JSON.parse(readFileSync(path.join(__dirname, 'config/media_permissions.json'), 'utf8')) as {
+  camera: { en: string; de: string };
+  microphone: { en: string; de: string };
+};
+const iosTexts = (lang: 'en' | 'de') => ({
+  NSUserTrackingUsageDescription: trackingPermission[lang],
+  NSCameraUsageDescription: mediaPermissions.camera[lang],
+  NSMicrophoneUsageDescription: mediaPermissions.microphone[lang],
+});
 const release = isRelease(settings.buildProfile);
+const { PRIVACY_MANIFEST } = loadModuleSync(
+  path.join(__dirname, 'config/privacy_manifest.ts'),
+) as typeof PrivacyManifest;
+
+// Every face of the three families, built into both phones: iOS reads the family from the files,
+// Android gets one font family resource per family with a face for each weight.
+const { FONT_FACES } = loadModuleSync(path.join(__dirname, 'src/constants/font_family.ts')) as typeof FontFamilies;
+const fontFile = (file: string) => `./assets/fonts/${file}.ttf`;
+const fontPlugin = {
+  ios: { fonts: FONT_FACES.map((face) => fontFile(face.file)) },
+  android: {
+    fonts: [...new Set(FONT_FACES.map((face) => face.family))].map((fontFamily) => ({
+      fontFamily,
+      fontDefinitions: FONT_FACES.filter((face) => face.family === fontFamily).map((face) => ({
+        path: fontFile(face.file),
+        weight: face.weight,
+      })),
+    })),
+  },
+};
 const { ANDROID_PERMISSIONS, BLOCKED_ANDROID_PERMISSIONS } = loadModuleSync(
   path.join(__dirname, 'src/constants/android_permissions.ts'),
 ) as typeof AndroidPermissions;
@@ -97,13 +130,17 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
         : { NSAllowsArbitraryLoads: false, NSAllowsLocalNetworking: true },
       // Data-only job messages wake the app in the background to show their notification.
       UIBackgroundModes: ['remote-notification'],
+      NSCameraUsageDescription: mediaPermissions.camera.en,
+      NSMicrophoneUsageDescription: mediaPermissions.microphone.en,
     },
+    // Required-reason APIs, tracking and collected data, for the App Store's review.
+    privacyManifests: PRIVACY_MANIFEST,
     // Push messages reach the app through the Apple Push Notification service.
     entitlements: { 'aps-environment': release ? 'production' : 'development' },
   },
   locales: {
-    en: { ios: { NSUserTrackingUsageDescription: trackingPermission.en } },
-    de: { ios: { NSUserTrackingUsageDescription: trackingPermission.de } },
+    en: { ios: iosTexts('en') },
+    de: { ios: iosTexts('de') },
   },
   android: {
     package: settings.androidPackage,
@@ -123,7 +160,7 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
     'expo-localization',
     ['expo-screen-orientation', { initialOrientation: 'PORTRAIT_UP' }],
     ['expo-secure-store', { configureAndroidBackup: true, faceIDPermission: false }],
-    'expo-font',
+    ['expo-font', fontPlugin],
     [
       'expo-build-properties',
       {

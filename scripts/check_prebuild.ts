@@ -13,6 +13,7 @@ import { DEVELOPMENT_RULES } from '../src/constants/settings_development';
 import { readSettings } from '../src/constants/settings_rules';
 import { RELEASE_ENV } from '../test/release_env';
 import { appLinkChecks, releaseRefusals } from './app_link_checks';
+import { checkDeviceProject, checkFacebookAdapter } from './prebuild_device_checks';
 import { checkNotificationBundle, checkNotificationProject } from './prebuild_notification_checks';
 import { checkTrackingProject } from './prebuild_tracking_checks';
 
@@ -163,6 +164,7 @@ function checkBuild(label: string, env: Record<string, string>, name: string, re
     const { appleTeamId } = readSettings({ ...process.env, ...env }, DEVELOPMENT_RULES);
     for (const [what, ok] of appLinkChecks(dir, siteOrigin(env), appleTeamId)) check(what, ok);
     checkTrackingProject(dir, iosDir, check);
+    checkDeviceProject(dir, iosDir, check);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
@@ -297,6 +299,7 @@ function checkLibraryPermissions(): void {
 }
 
 checkLibraryPermissions();
+checkFacebookAdapter(check);
 checkBuild('development', { QUANDRILO_BUILD_PROFILE: 'development' }, 'quandrilo.test', false);
 checkBuild('production', RELEASE_ENV, 'example.test', true);
 console.log('\nrelease settings');

@@ -13,7 +13,7 @@ import {
 } from './alerts/custom_tracking_dialog';
 import { themeData, type ThemeData } from './constants/app_theme';
 import { ALL_SESSION_STORE_KEYS } from './constants/enums';
-import { fontAssets } from './constants/font_family';
+import { fontAssets } from './constants/font_assets';
 import { HOME_ROUTE, Routes } from './constants/routes';
 import { settings } from './constants/settings';
 import { createI18n } from './i18n';

@@ -22,6 +22,8 @@ export function deTable({
       supportEmailDe,
     social_login_error_description_multi_login:
       'Die E-Mail ist registriert und wird mit einem anderen Anmeldedienst verwendet. Versuche es mit einem der anderen Logins.',
+    social_login_error_facebook_limited:
+      'Ohne Erlaubnis zum Tracking gibt Facebook dieser App keine Anmeldung, die unser Server prüfen kann. Bitte melde dich mit Apple, Google oder deiner E-Mail an.',
     login_with_google: 'Anmelden mit Google',
     login_with_facebook: 'Anmelden mit Facebook',
     login_with_apple: 'Anmelden mit Apple',

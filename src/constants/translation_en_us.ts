@@ -14,6 +14,8 @@ export function enUSTable({ supportEmailEn, siteDomainEn }: TextSettings) {
     social_login_error: 'There was an error logging in, try again later or contact ' + supportEmailEn,
     social_login_error_description_multi_login:
       'The email is registered and used with another login service. Try one of the other logins.',
+    social_login_error_facebook_limited:
+      'Without permission to track, Facebook gives this app no sign-in our server can check. Please sign in with Apple, Google or your email.',
     login_with_google: 'Sign in with Google',
     login_with_facebook: 'Sign in with Facebook',
     login_with_apple: 'Sign in with Apple',

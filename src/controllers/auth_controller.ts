@@ -4,12 +4,13 @@ import { OauthProvider } from '../constants/enums';
 import { settings } from '../constants/settings';
 import { memberApiUserAgent, postForm, type FormFields } from '../libs/http/member_api';
 import { idleTimer, startTimer, type OneShotTimer } from '../libs/long_timer';
-import { MissingValueError, SessionChangedError } from '../models/errors';
+import { FacebookLimitedLoginError, MissingValueError, SessionChangedError } from '../models/errors';
 import type { GoogleSignInPort } from '../platform/google_sign_in/types';
 import { ports } from '../platform/ports';
 import { sendDeviceUpdate } from '../services/graphql_service';
 import { CacheManager, type SessionMap } from './cache_manager';
 import { androidDeviceData, iosDeviceData, type DeviceData } from './device_data';
+import { trackingBeforeFacebookLogin } from './facebook_tracking';
 
 function reportBackgroundFailure(what: string, error: unknown): void {
   const text = error instanceof Error ? `${error.name}: ${error.message}` : typeof error;
@@ -167,8 +168,17 @@ export class AuthController extends CacheManager {
   }
 
   async facebookSignIn(): Promise<void> {
+    const { limitedLogin } = await trackingBeforeFacebookLogin();
     const { accessToken } = await ports().facebookLogin.logIn(FACEBOOK_PERMISSIONS);
     if (accessToken === null) throw new MissingValueError('The Facebook login was cancelled or refused');
+    if (limitedLogin) {
+      // The member API would refuse the token. Logging out leaves no Limited Login session behind,
+      // so a login after tracking has been allowed in the settings runs as a classic one.
+      await ports()
+        .facebookLogin.logOut()
+        .catch(() => undefined);
+      throw new FacebookLimitedLoginError('Facebook ran a Limited Login: its token cannot be checked by a server');
+    }
     this.currentProvider = OauthProvider.facebook;
     await this._socialLogin(accessToken);
   }

@@ -34,6 +34,7 @@ let registry = new Registry();
 
 export const put = <T extends object>(instance: T): T => registry.put(instance);
 export const find = <T>(type: Class<T>): T => registry.find(type);
+export const isRegistered = (type: Class<unknown>): boolean => registry.isRegistered(type);
 
 /** Tests only: start from an empty registry. */
 export function resetRegistryForTests(): void {

@@ -17,3 +17,11 @@ export class MissingValueError extends Error {
 export class SessionChangedError extends Error {
   override name = 'SessionChangedError';
 }
+
+/**
+ * Facebook Login ran as Limited Login (iOS without tracking permission): the token it hands over
+ * cannot be checked by a server, so the member API would refuse it.
+ */
+export class FacebookLimitedLoginError extends Error {
+  override name = 'FacebookLimitedLoginError';
+}

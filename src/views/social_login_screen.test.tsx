@@ -96,6 +96,22 @@ describe('SocialLoginScreen', () => {
     },
   );
 
+  it.each([
+    ['en-US', 'Without permission to track, Facebook gives this app no sign-in our server can check.'],
+    ['de-DE', 'Ohne Erlaubnis zum Tracking gibt Facebook dieser App keine Anmeldung, die unser Server prüfen kann.'],
+  ])('%s: a Facebook Limited Login on iOS says why and sends nothing', async (tag, text) => {
+    const { fakes } = await open(AuthMode.Login, 'ios', tag);
+    fakes.deviceInfo.runtimeInfo = { ...fakes.deviceInfo.runtimeInfo, osVersion: '17.4' };
+    fakes.trackingTransparency.current = 'denied';
+    const before = shownToasts().length;
+    await act(async () => fireEvent.press(screen.getByTestId('provider-facebook')));
+
+    const [bar] = shownToasts().slice(before);
+    expect(bar).toMatchObject({ title: expect.stringContaining(text) });
+    expect(apiCalls(fakes)).toEqual([]);
+    expect(navigation.stack()).toEqual(['/social-login']);
+  });
+
   it('is busy while a sign-in runs: the e-mail button gives way, another tap on a row is ignored', async () => {
     const { fakes, auth } = await open(AuthMode.Login);
     const gate = held(success);

@@ -15,6 +15,7 @@ import { lightPink } from '../constants/app_theme';
 import { AuthMode } from '../constants/enums';
 import type { TranslationKey } from '../constants/translation';
 import { navigation, routeArg, type RouteParams } from '../libs/navigation';
+import { FacebookLimitedLoginError } from '../models/errors';
 import { ports } from '../platform/ports';
 import { AuthContainerWidget } from '../widgets/auth_container_widget';
 import { QuandriloAppBarArea } from '../widgets/quandrilo_app_bar';
@@ -55,8 +56,9 @@ export function providerRows(os: string): ProviderRow[] {
   return os === 'ios' ? [APPLE, GOOGLE, FACEBOOK] : [GOOGLE, FACEBOOK];
 }
 
-/** Only an e-mail taken by another sign-in method has a message of its own. */
+/** An e-mail taken by another sign-in method and a Facebook Limited Login have messages of their own. */
 export function socialLoginErrorMessage(error: unknown): TranslationKey {
+  if (error instanceof FacebookLimitedLoginError) return 'social_login_error_facebook_limited';
   return String(error) === 'ExistingOAuthEmail' ? 'social_login_error_description_multi_login' : 'social_login_error';
 }
 

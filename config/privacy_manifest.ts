@@ -1,0 +1,58 @@
+import type { ExpoConfig } from 'expo/config';
+
+type PrivacyManifest = NonNullable<NonNullable<ExpoConfig['ios']>['privacyManifests']>;
+
+const APP_FUNCTIONALITY = 'NSPrivacyCollectedDataTypePurposeAppFunctionality';
+const ANALYTICS = 'NSPrivacyCollectedDataTypePurposeAnalytics';
+const ADVERTISING_MEASUREMENT = 'NSPrivacyCollectedDataTypePurposeDeveloperAdvertising';
+
+// The attribution service's endpoint domain: the SDK reports installs and events to hosts under it.
+export const TRACKING_DOMAINS: readonly string[] = ['appsflyersdk.com'];
+
+// The app's own privacy manifest (ios/<app>/PrivacyInfo.xcprivacy). The libraries bring manifests
+// of their own; these are the uses in the app as a whole.
+export const PRIVACY_MANIFEST: PrivacyManifest = {
+  NSPrivacyAccessedAPITypes: [
+    // React Native, the Expo modules and the legacy preference read keep the app's own settings.
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults',
+      NSPrivacyAccessedAPITypeReasons: ['CA92.1'],
+    },
+    // File dates inside the app container: the bundle loader, the installation time, notification pictures.
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryFileTimestamp',
+      NSPrivacyAccessedAPITypeReasons: ['C617.1'],
+    },
+    // Elapsed time between events (React Native's timing, the device module).
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategorySystemBootTime',
+      NSPrivacyAccessedAPITypeReasons: ['35F9.1'],
+    },
+    // The file system module checks the free space before it writes a downloaded picture.
+    { NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryDiskSpace', NSPrivacyAccessedAPITypeReasons: ['E174.1'] },
+  ],
+  // With the member's consent the attribution service links installs and sign-ins to campaigns.
+  NSPrivacyTracking: true,
+  NSPrivacyTrackingDomains: [...TRACKING_DOMAINS],
+  NSPrivacyCollectedDataTypes: [
+    // Sign-in and sign-up with the member API (also from Sign in with Apple).
+    collected('NSPrivacyCollectedDataTypeEmailAddress', false, [APP_FUNCTIONALITY]),
+    // Given and family name from Sign in with Apple, sent to the member API.
+    collected('NSPrivacyCollectedDataTypeName', false, [APP_FUNCTIONALITY]),
+    // The member id: the session, and the attribution service's customer user id.
+    collected('NSPrivacyCollectedDataTypeUserID', true, [APP_FUNCTIONALITY, ANALYTICS, ADVERTISING_MEASUREMENT]),
+    // Identifier for vendor, advertising id, attribution installation id and push token.
+    collected('NSPrivacyCollectedDataTypeDeviceID', true, [APP_FUNCTIONALITY, ANALYTICS, ADVERTISING_MEASUREMENT]),
+    // The sign-up and login events reported to the attribution service.
+    collected('NSPrivacyCollectedDataTypeProductInteraction', true, [ANALYTICS, ADVERTISING_MEASUREMENT]),
+  ],
+};
+
+function collected(type: string, tracking: boolean, purposes: string[]) {
+  return {
+    NSPrivacyCollectedDataType: type,
+    NSPrivacyCollectedDataTypeLinked: true,
+    NSPrivacyCollectedDataTypeTracking: tracking,
+    NSPrivacyCollectedDataTypePurposes: purposes,
+  };
+}
