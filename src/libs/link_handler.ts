@@ -66,11 +66,17 @@ function segmentsOf(path: string): string[] {
 }
 
 // An autologin hash in any link's query would sign the member in as its owner, whatever the page.
-function carriesAutologin(query: string): boolean {
+function queryCarriesAutologin(query: string): boolean {
   return query.split('&').some((pair) => {
     const name = decode(pair.split('=', 1)[0]!.replace(/\+/g, ' '));
     return name === null || name.trim().toLowerCase() === 'autologin';
   });
+}
+
+/** True when a URL's query holds an "autologin" parameter (in any case or encoding). */
+export function hasAutologinQuery(url: string): boolean {
+  const query = /\?([^#]*)/.exec(url);
+  return query !== null && queryCarriesAutologin(query[1]!);
 }
 
 export function decideLink(link: string, rules: LinkRules): LinkDecision {
@@ -82,7 +88,7 @@ export function decideLink(link: string, rules: LinkRules): LinkDecision {
   const path = rest.split(/[?#]/, 1)[0]!;
   const query = rest.startsWith('?', path.length) ? rest.slice(path.length + 1).split('#', 1)[0]! : '';
   if (!segmentsOf(path).every(isPlainSegment)) return ignored;
-  if (carriesAutologin(query)) return ignored;
+  if (queryCarriesAutologin(query)) return ignored;
   if (!rules.pathPrefixes.some((prefix) => path.startsWith(prefix))) return ignored;
   const folded = decode(path)!.toLowerCase();
   if (rules.refusedPathPrefixes.some((prefix) => folded.startsWith(prefix))) return ignored;
