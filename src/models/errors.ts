@@ -17,3 +17,8 @@ export class MissingValueError extends Error {
 export class SessionChangedError extends Error {
   override name = 'SessionChangedError';
 }
+
+/** A provider SDK that did not answer within the time the app gives it. */
+export class ProviderTimeoutError extends Error {
+  override name = 'ProviderTimeoutError';
+}
