@@ -71,6 +71,11 @@ export class AuthController extends CacheManager {
     });
   }
 
+  /** Changes with every logout and accepted sign-in: work tied to one session compares it. */
+  get sessionGeneration(): number {
+    return this.sessionEpoch;
+  }
+
   get oauthProvider(): string {
     return this.currentProvider;
   }
