@@ -26,6 +26,13 @@ export function registrationMethod(provider: string): string {
   return REGISTRATION_METHODS[provider] ?? 'Email';
 }
 
+const SIGN_IN_ROUTES: ReadonlySet<string> = new Set(['/start', '/social-login', '/auth']);
+
+function signInScreenOnTop(): boolean {
+  const top = navigation.stack().at(-1);
+  return top !== undefined && SIGN_IN_ROUTES.has(top);
+}
+
 function pause(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
@@ -77,6 +84,11 @@ async function runTracking(screen: TrackingScreen, size: ScreenSize, session: nu
     await tracking.initAppleTrackingStatus();
     sameSession();
     if (tracking.trackingStatus === 'TrackingStatus.notDetermined') {
+      // A sign-in marks the member signed in before its form replaces the stack with the
+      // dashboard, so the dashboard below the sign-in screens starts a run first: a dialog shown
+      // then would be swept away by that replacement and read as "later". The dashboard the
+      // replacement opens asks instead.
+      if (signInScreenOnTop()) return;
       const consented = await showCustomTrackingDialog(navigation, size, screen.countryCode);
       // Nothing is stored: the dialog comes again at the next build of the dashboard.
       if (!consented) return;
