@@ -175,16 +175,16 @@ describe('the member dashboard in the web preview', () => {
 
     // A script as a window target, opened or linked, never runs in the member page.
     await frame.evaluate(() => {
-      window.open('javascript:document.title="taken"');
+      window.open('javascript:void(document.documentElement.dataset.taken="by window.open")');
       const link = document.createElement('a');
-      link.href = 'javascript:document.title="taken"';
+      link.href = 'javascript:void(document.documentElement.dataset.taken="by a link")';
       link.target = '_blank';
       link.textContent = 'script window';
       document.body.append(link);
       link.click();
     });
     await page.waitForTimeout(500);
-    assert.notEqual(await memberFrame(page).evaluate(() => document.title), 'taken');
+    assert.equal(await memberFrame(page).evaluate(() => document.documentElement.dataset.taken ?? null), null);
     assert.match(memberFrame(page).url(), /\/impressum\/$/);
 
     // About and back keep the page and the open menu.
