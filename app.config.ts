@@ -12,7 +12,7 @@ import type * as SettingsDevelopment from './src/constants/settings_development'
 import type * as SettingsRules from './src/constants/settings_rules';
 
 // The config loader transpiles this file only, so the shared rules are loaded the same way.
-const { isRelease, readSettings } = loadModuleSync(
+const { firebaseFileProblems, isRelease, readSettings, SettingsError } = loadModuleSync(
   path.join(__dirname, 'src/constants/settings_rules.ts'),
 ) as typeof SettingsRules;
 const { DEVELOPMENT_RULES } = loadModuleSync(
@@ -23,6 +23,16 @@ const { DEVELOPMENT_RULES } = loadModuleSync(
 // with a missing or malformed value stops here with a message that names the setting. A build
 // that names no profile is a release build.
 const settings = readSettings(process.env, DEVELOPMENT_RULES);
+// The Firebase files are judged by what they hold: a missing file, or a copy of a placeholder
+// under any name, stops the build too.
+const firebaseProblems = firebaseFileProblems(settings, (file) => {
+  try {
+    return readFileSync(path.resolve(__dirname, file), 'utf8');
+  } catch {
+    return null;
+  }
+});
+if (firebaseProblems.length > 0) throw new SettingsError(firebaseProblems);
 
 // The text iOS shows in its tracking prompt, in the two languages of the app.
 const trackingPermission = JSON.parse(

@@ -173,6 +173,20 @@ describe('the member dashboard in the web preview', () => {
     assert.equal(popups, 0);
     await page.getByTestId('dashboard-back').waitFor({ state: 'detached' });
 
+    // A script as a window target, opened or linked, never runs in the member page.
+    await frame.evaluate(() => {
+      window.open('javascript:void(document.documentElement.dataset.taken="by window.open")');
+      const link = document.createElement('a');
+      link.href = 'javascript:void(document.documentElement.dataset.taken="by a link")';
+      link.target = '_blank';
+      link.textContent = 'script window';
+      document.body.append(link);
+      link.click();
+    });
+    await page.waitForTimeout(500);
+    assert.equal(await memberFrame(page).evaluate(() => document.documentElement.dataset.taken ?? null), null);
+    assert.match(memberFrame(page).url(), /\/impressum\/$/);
+
     // About and back keep the page and the open menu.
     await page.getByTestId('dashboard-menu').click();
     await page.getByTestId('menu-about-us').click();

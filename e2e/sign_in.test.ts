@@ -95,6 +95,19 @@ describe('sign-in screens in the web preview', () => {
     await waitForOverview(page, email);
     // Only the dashboard is left: there is no way back to a sign-in screen.
     assert.equal(await top(page, 'app-bar-back').count(), 0);
+    // The Android tracking path: no dialog, and the sign-up reported once.
+    await page.waitForFunction(() => localStorage.getItem('quandrilo:CacheManagerKey.TRACKING_STATUS') === 'true');
+    await page.waitForTimeout(500);
+    const events = await page.evaluate(() =>
+      (
+        globalThis as unknown as { __quandriloPreview: { attributionEvents(): { op: string; name?: string }[] } }
+      ).__quandriloPreview
+        .attributionEvents()
+        .filter((entry) => entry.op === 'logEvent')
+        .map((entry) => entry.name),
+    );
+    assert.deepEqual(events, ['af_complete_registration']);
+    assert.equal(await page.getByTestId('tracking-dialog').count(), 0);
     assert.deepEqual(errors, []);
     await context.close();
   });

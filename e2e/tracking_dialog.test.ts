@@ -163,6 +163,86 @@ describe('the tracking consent dialog in the web preview', () => {
     }
   }
 
+  /** The app as a newcomer opens it, with nothing stored. */
+  async function freshApp(locale: string) {
+    const context = await browser.newContext({ locale, viewport: SIZES.phone, deviceScaleFactor: 2, isMobile: true });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto(`${server.url}/app/`);
+    await page.getByTestId('start_view').last().waitFor({ timeout: 20_000 });
+    return { context, page, errors };
+  }
+
+  async function emailForm(page: Page, button: 'start-sign-up' | 'start-sign-in') {
+    await page.getByTestId(button).last().click();
+    await page.getByTestId('social_login_screen').last().waitFor();
+    await page.getByRole('button', { name: /Weiter mit E-Mail|Continue with email/ }).click();
+    await page.getByTestId('auth_view').last().waitFor();
+  }
+
+  async function trackingUpdates(): Promise<unknown[]> {
+    return (await graphqlRequests(server)).filter((request) => 'appsflyerUid' in request.graphql.variables.deviceData);
+  }
+
+  function attributionEvents(page: Page): Promise<{ op: string; name?: string }[]> {
+    return page.evaluate(() =>
+      (
+        globalThis as unknown as { __quandriloPreview: { attributionEvents(): { op: string; name?: string }[] } }
+      ).__quandriloPreview.attributionEvents(),
+    );
+  }
+
+  const eventNames = async (page: Page) =>
+    (await attributionEvents(page)).flatMap((entry) => (entry.op === 'logEvent' ? [entry.name] : []));
+
+  it('after a sign-up: the dialog stays over the dashboard, and its confirm sends one update and one event', async () => {
+    await reset(server);
+    const { context, page, errors } = await freshApp('de-DE');
+    await emailForm(page, 'start-sign-up');
+    await page.getByRole('textbox', { name: 'E-Mail', exact: true }).fill(`neu.${Date.now()}@example.de`);
+    await page.getByRole('textbox', { name: 'Passwort', exact: true }).fill('geheim123');
+    await page.getByRole('textbox', { name: 'Passwort wiederholen' }).fill('geheim123');
+    await page.getByRole('button', { name: 'Registrieren' }).click();
+    const dialog = page.getByTestId('tracking-dialog');
+    await dialog.waitFor({ timeout: 20_000 });
+    // Well past the moment the sign-in replaces the stack: the dialog is still there, over the dashboard.
+    await page.waitForTimeout(1_500);
+    assert.equal(await dialog.count(), 1);
+    assert.equal(await page.getByTestId('auth_view').count(), 0);
+    assert.equal(await page.getByTestId('dashboard_view').count(), 1);
+    await page.getByRole('button', { name: 'Einverstanden' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await page.waitForFunction(() => localStorage.getItem('quandrilo:CacheManagerKey.TRACKING_STATUS') === 'true');
+    await page.waitForTimeout(500);
+    assert.equal((await trackingUpdates()).length, 1);
+    assert.deepEqual(await eventNames(page), ['af_complete_registration']);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it('after a sign-in: "later" sends and stores nothing', async () => {
+    await reset(server);
+    const { context, page, errors } = await freshApp('en-US');
+    await emailForm(page, 'start-sign-in');
+    await page.getByRole('textbox', { name: 'Email' }).fill('anna.schneider@example.de');
+    await page.keyboard.press('Enter');
+    await page.keyboard.type('demo-passwort');
+    await page.keyboard.press('Enter');
+    const dialog = page.getByTestId('tracking-dialog');
+    await dialog.waitFor({ timeout: 20_000 });
+    await page.waitForTimeout(1_500);
+    assert.equal(await dialog.count(), 1);
+    await page.getByRole('button', { name: "I'll decide later" }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await page.waitForTimeout(500);
+    assert.deepEqual(await trackingUpdates(), []);
+    assert.deepEqual(await eventNames(page), []);
+    assert.equal(await page.evaluate(() => localStorage.getItem('quandrilo:CacheManagerKey.TRACKING_STATUS')), null);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
   it('asks again at the next start after "later", having sent and stored nothing', async () => {
     await reset(server);
     const { context, page } = await signedInPage(browser, server, 'en-US', SIZES.phone);

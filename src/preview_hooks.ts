@@ -2,7 +2,9 @@ import { Platform } from 'react-native';
 
 import { isRelease } from './constants/settings_rules';
 import { settings } from './constants/settings';
+import { AppTrackingController } from './controllers/app_tracking_controller';
 import { find, put } from './libs/registry';
+import { RecordingAttributionSdk, type RecordedAttribution } from './platform/attribution/recording_sdk';
 import type { PreviewNotification, PreviewScope } from './platform/local_notifications/index.web';
 import { NotificationService } from './services/notification_service';
 
@@ -13,6 +15,8 @@ export interface PreviewHooks {
   requestedUrl(): string | null;
   /** The registered notification service, started: the one start-up made, or a new one. */
   startNotificationService(): Promise<void>;
+  /** What the attribution stand-in kept: the events the app would have sent. */
+  attributionEvents(): RecordedAttribution[];
 }
 
 function registeredService(): NotificationService | null {
@@ -33,6 +37,14 @@ export function installPreviewHooks(): void {
     notifications: [],
     requestedUrl: () => registeredService()?.requestedUrl ?? null,
     startNotificationService: () => put(new NotificationService()).init(),
+    attributionEvents: () => {
+      try {
+        const sdk = find(AppTrackingController).appsflyerSdk;
+        return sdk instanceof RecordingAttributionSdk ? [...sdk.recorded] : [];
+      } catch {
+        return [];
+      }
+    },
   };
   (globalThis as PreviewScope & { __quandriloPreview?: PreviewHooks }).__quandriloPreview = hooks;
 }

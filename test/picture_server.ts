@@ -19,6 +19,15 @@ export const PICTURES: Record<string, { status: number; body: string }> = {
   '/broken.jpg': { status: 500, body: 'upstream failed' },
 };
 
+/** Redirects; "{port}" is the server's own port, so "localhost" is the same server under another host name. */
+export const REDIRECTS: Record<string, string> = {
+  '/moved.jpg': '/image.jpg',
+  '/elsewhere.jpg': 'http://localhost:{port}/image.jpg',
+};
+
+/** The size of "/huge.jpg" in MiB. */
+export const HUGE_MIB = 24;
+
 export async function startPictureServer(): Promise<PictureServer> {
   const requests: PictureServer['requests'] = [];
   const held = new Set<string>();
@@ -27,6 +36,28 @@ export async function startPictureServer(): Promise<PictureServer> {
     const path = request.url ?? '/';
     requests.push({ path, headers: request.headers });
     const answer = () => {
+      const port = (server.address() as AddressInfo).port;
+      const redirect = REDIRECTS[path];
+      if (redirect !== undefined) {
+        response.writeHead(302, { location: redirect.replace('{port}', String(port)) });
+        response.end();
+        return;
+      }
+      if (path === '/huge.jpg') {
+        // Larger than any picture bound, sent in pieces as a server streams it.
+        response.writeHead(200, { 'content-type': 'image/jpeg' });
+        const piece = Buffer.alloc(1024 * 1024, 0x41);
+        let sent = 0;
+        const more = () => {
+          while (sent < HUGE_MIB && !response.destroyed) {
+            sent += 1;
+            if (!response.write(piece)) return void response.once('drain', more);
+          }
+          response.end();
+        };
+        more();
+        return;
+      }
       const picture = PICTURES[path] ?? { status: 404, body: 'no such picture' };
       response.writeHead(picture.status, { 'content-type': 'image/jpeg' });
       response.end(picture.body);

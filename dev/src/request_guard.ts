@@ -52,8 +52,8 @@ function area(url: string): 'api' | 'dev' | 'site' {
  * - state-changing requests outside the member API refuse other origins; a website form without an
  *   Origin header needs the form token of its page (double-submit cookie), and a /dev/ tool without
  *   one needs a JSON body, which no cross-site form can send.
- * The member API itself accepts requests without Origin: the app on a phone is not a browser and
- * sends none, and the API uses no cookies.
+ * The member API refuses state-changing requests from other origins too, and accepts requests
+ * without Origin: the app on a phone is not a browser and sends none, and the API uses no cookies.
  */
 export function registerRequestGuard(app: FastifyInstance, extraHosts: readonly string[]): void {
   const allowed = new Set([...loopbackHosts, ...extraHosts.map((host) => host.toLowerCase())]);
@@ -66,6 +66,11 @@ export function registerRequestGuard(app: FastifyInstance, extraHosts: readonly 
     if (where === 'api') {
       reply.header('vary', 'Origin');
       if (isOwnOrigin(request)) reply.header('access-control-allow-origin', ownOrigin(request));
+      // A form post needs no CORS: without this a foreign page could sign in (and so lock out) a
+      // member or create accounts through the visitor's browser.
+      if (!safeMethods.has(request.method) && request.headers.origin !== undefined && !isOwnOrigin(request)) {
+        throw new Refused(403, 'Requests from other sites are refused');
+      }
       return;
     }
     if (safeMethods.has(request.method)) return;

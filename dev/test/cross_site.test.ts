@@ -123,6 +123,7 @@ describe('CORS of the member API', () => {
     assert.equal(phone.status, 200);
     assert.equal(phone.headers.get('access-control-allow-origin'), null);
     const foreign = await postForm(`${server.url}/api/login`, body, { origin: evil });
+    assert.equal(foreign.status, 403);
     assert.equal(foreign.headers.get('access-control-allow-origin'), null);
     const preflight = await fetch(`${server.url}/api/graphql`, {
       method: 'OPTIONS',
@@ -130,6 +131,24 @@ describe('CORS of the member API', () => {
     });
     assert.equal(preflight.status, 403);
     assert.equal(preflight.headers.get('access-control-allow-origin'), null);
+  });
+});
+
+describe('form posts of other sites to the member API', () => {
+  test('are refused before they count as failed sign-ins or create an account', async () => {
+    const wrong = { email: demo.active, password: 'not-the-password' };
+    for (const origin of [evil, 'null', `http://localhost:${Number(port) + 1}`]) {
+      const answer = await postForm(`${server.url}/api/login`, wrong, { origin });
+      assert.equal(answer.status, 403, origin);
+    }
+    // One failed sign-in locks the member on this server: none of the above counted.
+    assert.equal((await login(server, demo.active, demoPassword)).status, 200);
+
+    const email = `cross.${Date.now()}@example.de`;
+    const register = await postForm(`${server.url}/api/register`, { email, password: 'geheim123', module: '1' }, { origin: evil });
+    assert.equal(register.status, 403);
+    // The address is still free: the app (no Origin) registers it.
+    assert.equal((await postForm(`${server.url}/api/register`, { email, password: 'geheim123', module: '1' })).status, 200);
   });
 });
 

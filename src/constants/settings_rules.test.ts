@@ -1,6 +1,15 @@
+import { existsSync, readFileSync } from 'node:fs';
+
 import { RELEASE_ENV } from '../../test/release_env';
 import { DEVELOPMENT_ENV, DEVELOPMENT_RULES } from './settings_development';
-import { parseSettings, readSettings, SettingsError } from './settings_rules';
+import {
+  DEBUG_KEYSTORE_SHA256,
+  firebaseFileProblems,
+  firebaseProjectId,
+  parseSettings,
+  readSettings,
+  SettingsError,
+} from './settings_rules';
 
 const RELEASE = RELEASE_ENV;
 
@@ -88,6 +97,20 @@ describe('deployment settings', () => {
       'placeholder',
     ],
     ['QUANDRILO_SUPPORT_EMAIL_EN', 'help-at-example', 'supportEmailEn', 'e-mail'],
+    ['QUANDRILO_SUPPORT_EMAIL_EN', 'help@example.test?subject=x', 'supportEmailEn', 'no query'],
+    ['QUANDRILO_SUPPORT_EMAIL_DE', 'hilfe@example.test&cc=a@b.test', 'supportEmailDe', 'no query'],
+    ['QUANDRILO_SUPPORT_EMAIL_DE', 'hilfe?x@example.test', 'supportEmailDe', 'no query'],
+    // The URL parser would drop these silently and check another value than the one built in.
+    ['QUANDRILO_API_BASE_URL', 'https://api.exam\nple.test/', 'apiBaseUrl', 'control characters'],
+    ['QUANDRILO_API_BASE_URL', 'https://api.example.test/\t', 'apiBaseUrl', 'control characters'],
+    ['QUANDRILO_SITE_BASE_URL', 'https://www.example.test\r', 'siteBaseUrl', 'control characters'],
+    [
+      'QUANDRILO_PLIVARO_REFERRAL_URL',
+      'https://intl.example.test/re\u0000fer/',
+      'plivaroReferralUrl',
+      'control characters',
+    ],
+    ['QUANDRILO_ANDROID_CERT_SHA256', DEBUG_KEYSTORE_SHA256, 'androidCertSha256', 'debug keystore'],
     ['QUANDRILO_SITE_DOMAIN_DE', 'https://example.test', 'siteDomainDe', 'domain'],
     ['QUANDRILO_APP_STORE_APP_ID', 'id123', 'appStoreAppId', 'digits'],
     ['QUANDRILO_APPSFLYER_DEV_KEY', 'AbCdEfGhIjKlMnOpQrStU', 'appsFlyerDevKey', '22 letters and digits'],
@@ -132,5 +155,64 @@ describe('deployment settings', () => {
   it('refuse an unknown build profile and a config without settings', () => {
     expect(problemsOf({ QUANDRILO_BUILD_PROFILE: 'staging' })[0]).toContain('QUANDRILO_BUILD_PROFILE');
     expect(() => parseSettings(undefined)).toThrow(SettingsError);
+  });
+
+  describe('the Firebase files, judged by what they hold', () => {
+    const placeholderJson = readFileSync('config/firebase/google-services.dev.json', 'utf8');
+    const placeholderPlist = readFileSync('config/firebase/GoogleService-Info.dev.plist', 'utf8');
+    const releaseJson = readFileSync('test/fixtures/firebase/google-services.json', 'utf8');
+    const releasePlist = readFileSync('test/fixtures/firebase/GoogleService-Info.plist', 'utf8');
+    const release = (android: string, ios: string) =>
+      readSettings({ ...RELEASE, QUANDRILO_FIREBASE_ANDROID_CONFIG: android, QUANDRILO_FIREBASE_IOS_CONFIG: ios });
+
+    it('reads the project id of both formats', () => {
+      expect([placeholderJson, placeholderPlist, releaseJson, releasePlist].map(firebaseProjectId)).toEqual([
+        'quandrilo-dev',
+        'quandrilo-dev',
+        'example-release',
+        'example-release',
+      ]);
+    });
+
+    it.each([
+      // A copy, a link or another letter case: the name says nothing, the content does.
+      [
+        'copies of the placeholders under other names',
+        placeholderJson,
+        placeholderPlist,
+        ['placeholder', 'placeholder'],
+      ],
+      [
+        'a placeholder whose project id is in capitals',
+        placeholderJson.replace('quandrilo-dev', 'QUANDRILO-DEV'),
+        releasePlist,
+        ['placeholder'],
+      ],
+      ['a file that names no project', '{"client": []}', releasePlist, ['names no Firebase project']],
+      ['missing files', null, null, ['names no readable file', 'names no readable file']],
+      ['the release project', releaseJson, releasePlist, []],
+    ])('in a release build: %s', (_case, android, ios, expected) => {
+      const files: Record<string, string | null> = { 'a/firebase.json': android, 'b/Firebase.plist': ios };
+      const problems = firebaseFileProblems(
+        release('a/firebase.json', 'b/Firebase.plist'),
+        (file) => files[file] ?? null,
+      );
+      expect(problems).toHaveLength(expected.length);
+      expected.forEach((why, index) => expect(problems[index]).toContain(why));
+    });
+
+    it('in a development build: the placeholders pass, a missing file does not', () => {
+      const development = readSettings(DEVELOPMENT_ENV, DEVELOPMENT_RULES);
+      const onDisk = (file: string) => (existsSync(file) ? readFileSync(file, 'utf8') : null);
+      expect(firebaseFileProblems(development, onDisk)).toEqual([]);
+      const moved = { ...development, firebaseIosConfigFile: './config/firebase/gone.plist' };
+      expect(firebaseFileProblems(moved, onDisk)).toEqual([
+        'firebaseIosConfigFile (QUANDRILO_FIREBASE_IOS_CONFIG) names no readable file: "./config/firebase/gone.plist"',
+      ]);
+    });
+  });
+
+  it('take the debug keystore in a development build', () => {
+    expect(problemsOf({ ...DEVELOPMENT_ENV, QUANDRILO_ANDROID_CERT_SHA256: DEBUG_KEYSTORE_SHA256 })).toEqual([]);
   });
 });

@@ -63,7 +63,12 @@ interface Rule {
   optionalInDevelopment?: true;
 }
 
+// The URL parser drops tabs and line breaks silently, so a value holding one would not be the
+// value that was checked; and such a value never belongs in a URL setting.
+const CONTROL_CHARACTER = /[\u0000-\u001F\u007F-\u009F]/;
+
 function parseUrl(value: string): URL | null {
+  if (CONTROL_CHARACTER.test(value)) return null;
   try {
     return new URL(value);
   } catch {
@@ -87,6 +92,7 @@ function plainUrl(url: URL): boolean {
 }
 
 const checkApiBase: Rule['check'] = (value, profile) => {
+  if (CONTROL_CHARACTER.test(value)) return 'must not hold control characters';
   const url = parseUrl(value);
   if (!url) return 'is not an absolute URL';
   const scheme = schemeProblem(url, profile);
@@ -97,6 +103,7 @@ const checkApiBase: Rule['check'] = (value, profile) => {
 };
 
 const checkOrigin: Rule['check'] = (value, profile) => {
+  if (CONTROL_CHARACTER.test(value)) return 'must not hold control characters';
   const url = parseUrl(value);
   if (!url) return 'is not an absolute URL';
   const scheme = schemeProblem(url, profile);
@@ -107,6 +114,7 @@ const checkOrigin: Rule['check'] = (value, profile) => {
 };
 
 const checkUrl: Rule['check'] = (value, context) => {
+  if (CONTROL_CHARACTER.test(value)) return 'must not hold control characters';
   const url = parseUrl(value);
   if (!url) return 'is not an absolute URL';
   // A user name or password in a link the app opens would reach the page and the browser history.
@@ -114,8 +122,13 @@ const checkUrl: Rule['check'] = (value, context) => {
   return schemeProblem(url, context);
 };
 
+// The address becomes a mailto: link: a "?" or "&" in it would add a subject, copies or a body.
 const checkEmail: Rule['check'] = (value) =>
-  /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(value) ? null : 'is not an e-mail address';
+  /^[A-Za-z0-9._%+-]+@[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)+$/.test(
+    value,
+  )
+    ? null
+    : 'is not a plain e-mail address (no query, blanks or other characters of a link)';
 
 const checkDomain: Rule['check'] = (value) =>
   /^[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)+$/.test(value)
@@ -138,11 +151,21 @@ const checkAppId: Rule['check'] = (value) =>
 const checkBundleId: Rule['check'] = (value) =>
   /^[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)+$/.test(value) ? null : 'is not a reverse-domain identifier';
 
+/** The debug keystore that ships with the native project template, which signs development builds. */
+export const DEBUG_KEYSTORE_SHA256 =
+  'FA:C6:17:45:DC:09:03:78:6F:B9:ED:E6:2A:96:2B:39:9F:73:48:F0:BB:6F:89:9B:83:32:66:75:91:03:3B:9C';
+
 // As keytool and the Play Console print it; the site's assetlinks.json must carry the same text.
-const checkCertSha256: Rule['check'] = (value) =>
-  /^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/.test(value)
-    ? null
-    : 'must be 32 upper-case hexadecimal bytes separated by ":" (as keytool prints it)';
+const checkCertSha256: Rule['check'] = (value, context) => {
+  if (!/^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/.test(value)) {
+    return 'must be 32 upper-case hexadecimal bytes separated by ":" (as keytool prints it)';
+  }
+  // Its key is public: links to the site would open any app signed with it.
+  if (isRelease(context.profile) && value === DEBUG_KEYSTORE_SHA256) {
+    return "is the native template's debug keystore: a release build needs the fingerprint of its release signing key";
+  }
+  return null;
+};
 
 const checkTeamId: Rule['check'] = (value) =>
   /^[A-Z0-9]{10}$/.test(value) ? null : 'must be 10 upper-case letters and digits';
@@ -181,6 +204,48 @@ const checkFirebaseFile: Rule['check'] = (value, context) => {
     ? 'is the development placeholder: a release build needs the file of its Firebase project'
     : null;
 };
+
+/** The Firebase projects of the development placeholders in config/firebase. */
+export const PLACEHOLDER_FIREBASE_PROJECTS: readonly string[] = ['quandrilo-dev'];
+
+/** The project id a Firebase config file names: google-services.json or GoogleService-Info.plist. */
+export function firebaseProjectId(text: string): string | null {
+  try {
+    const parsed: unknown = JSON.parse(text);
+    const info = (parsed as { project_info?: { project_id?: unknown } } | null)?.project_info;
+    return typeof info?.project_id === 'string' ? info.project_id : null;
+  } catch {
+    const match = /<key>\s*PROJECT_ID\s*<\/key>\s*<string>\s*([^<]*?)\s*<\/string>/.exec(text);
+    return match ? match[1]! : null;
+  }
+}
+
+/**
+ * Build time only, as it reads the files: each Firebase config file must exist, and a release
+ * build must not carry a placeholder under any path or name. `read` yields a file's text, or
+ * null when there is none. The problems name the setting, as readSettings' do.
+ */
+export function firebaseFileProblems(settings: Settings, read: (file: string) => string | null): string[] {
+  const problems: string[] = [];
+  for (const name of ['firebaseAndroidConfigFile', 'firebaseIosConfigFile'] as const) {
+    const rule = SETTING_RULES[name];
+    const file = settings[name];
+    const text = read(file);
+    if (text === null) {
+      problems.push(`${name} (${rule.env}) names no readable file: "${file}"`);
+      continue;
+    }
+    if (!isRelease(settings.buildProfile)) continue;
+    const project = firebaseProjectId(text);
+    if (project === null) problems.push(`${name} (${rule.env}) names no Firebase project: "${file}"`);
+    else if (PLACEHOLDER_FIREBASE_PROJECTS.includes(project.toLowerCase())) {
+      problems.push(
+        `${name} (${rule.env}) is the development placeholder (project "${project}"): a release build needs the file of its Firebase project`,
+      );
+    }
+  }
+  return problems;
+}
 
 export const SETTING_RULES: Readonly<Record<SettingName, Rule>> = {
   apiBaseUrl: { env: 'QUANDRILO_API_BASE_URL', check: checkApiBase },

@@ -4,6 +4,7 @@ import { ALL_SESSION_STORE_KEYS } from '../constants/enums';
 import { SessionChangedError } from '../models/errors';
 import { FakeHttp, type ScriptedAnswer } from '../platform/http/fake';
 import type { FakePorts } from '../platform/fakes';
+import { DEFAULT_HTTP_BOUNDS } from '../platform/http/bounded';
 import type { AuthController } from './auth_controller';
 
 // Answers that come back late: each request waits until the test releases it, so every
@@ -210,5 +211,20 @@ describe('a late sign-in answer', () => {
       true,
       true,
     ]);
+  });
+});
+
+describe('a member API that never answers', () => {
+  it('fails a sign-in like a lost connection, and a refresh leaves the timer idle', async () => {
+    jest.replaceProperty(DEFAULT_HTTP_BOUNDS, 'timeoutMs', 50);
+    const { fakes, auth } = await signedInAsA();
+    current = auth;
+    // As when the timer fired: no timer is pending while its refresh runs.
+    auth.refreshTimer.cancel();
+    holdAnswers(fakes);
+    await expect(auth.refreshAccessToken()).rejects.toThrow(new TypeError('Network request failed'));
+    expect(auth.refreshTimer.isPending).toBe(false);
+    await expect(auth.signin('b@example.de', 'x')).rejects.toThrow('Network request failed');
+    expect(subjectOfStored(auth)).toBe('A');
   });
 });

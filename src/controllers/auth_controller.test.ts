@@ -3,7 +3,8 @@ import { reaction } from 'mobx';
 import { freshSession, storeOps } from '../../test/helpers/session';
 import { loginAnswer } from '../../test/helpers/tokens';
 import { OauthProvider } from '../constants/enums';
-import { MissingValueError } from '../models/errors';
+import { MissingValueError, ProviderTimeoutError } from '../models/errors';
+import { PROVIDER_SIGN_OUT } from './auth_controller';
 import { HttpException } from '../models/http_exception';
 import { FakeHttp, type SentRequest } from '../platform/http/fake';
 import type { FakePorts } from '../platform/fakes';
@@ -482,5 +483,44 @@ describe('social sign-in', () => {
     ]);
     // The provider is still signed in, so the next logout tries its sign-out again.
     expect(auth.oauthProvider).toBe(provider);
+  });
+
+  describe('a provider sign-out that answers late or never', () => {
+    function holdSignOut(fakes: FakePorts, provider: 'google' | 'facebook'): { answer(): void } {
+      let answer = () => undefined as void;
+      const held = () => new Promise<void>((resolve) => (answer = resolve));
+      if (provider === 'google') fakes.googleSignIn.signOut = held;
+      else fakes.facebookLogin.logOut = held;
+      return { answer: () => answer() };
+    }
+
+    it.each(['google', 'facebook'] as const)('ends the session at once, and gives %s up in time', async (provider) => {
+      jest.replaceProperty(PROVIDER_SIGN_OUT, 'timeoutMs', 50);
+      const { fakes, auth } = await social();
+      await (provider === 'google' ? auth.googleSignIn() : auth.facebookSignIn());
+      holdSignOut(fakes, provider);
+      const signOut = provider === 'google' ? auth.googleSignOut() : auth.facebookSignOut();
+      expect(auth.refreshTimer.isPending).toBe(false);
+      await new Promise<void>((resolve) => setImmediate(resolve));
+      expect([auth.getToken(), auth.getRefreshToken()]).toEqual([undefined, undefined]);
+      await expect(signOut).rejects.toThrow(ProviderTimeoutError);
+      expect(auth.oauthProvider).toBe(provider);
+    });
+
+    it("changes nothing of the next member's session when it answers after their sign-in", async () => {
+      const { fakes, auth } = await social();
+      await auth.googleSignIn();
+      const held = holdSignOut(fakes, 'google');
+      const signOut = auth.googleSignOut();
+      await auth.facebookSignIn();
+      const next = [auth.getToken(), auth.getRefreshToken()];
+      expect(next[0]).toBeDefined();
+      held.answer();
+      await signOut;
+      await new Promise<void>((resolve) => setImmediate(resolve));
+      expect([auth.getToken(), auth.getRefreshToken()]).toEqual(next);
+      expect([auth.refreshTimer.isPending, auth.oauthProvider]).toEqual([true, 'facebook']);
+      auth.refreshTimer.cancel();
+    });
   });
 });

@@ -4,7 +4,12 @@ import { OauthProvider } from '../constants/enums';
 import { settings } from '../constants/settings';
 import { memberApiUserAgent, postForm, type FormFields } from '../libs/http/member_api';
 import { idleTimer, startTimer, type OneShotTimer } from '../libs/long_timer';
-import { FacebookLimitedLoginError, MissingValueError, SessionChangedError } from '../models/errors';
+import {
+  FacebookLimitedLoginError,
+  MissingValueError,
+  ProviderTimeoutError,
+  SessionChangedError,
+} from '../models/errors';
 import type { GoogleSignInPort } from '../platform/google_sign_in/types';
 import { ports } from '../platform/ports';
 import { sendDeviceUpdate } from '../services/graphql_service';
@@ -25,6 +30,9 @@ export interface AuthControllerOptions {
   /** The member API base, ending with "/"; the deployment setting unless given. */
   apiBaseUrl?: string;
 }
+
+/** How long a provider's sign-out may take before it is given up. */
+export const PROVIDER_SIGN_OUT = { timeoutMs: 10_000 };
 
 const FACEBOOK_PERMISSIONS = ['email', 'public_profile'] as const;
 // What the operator expects from this app in the refresh request.
@@ -67,6 +75,11 @@ export class AuthController extends CacheManager {
       checkLoginStatus: action,
       markSignedIn: action,
     });
+  }
+
+  /** Changes with every logout and accepted sign-in: work tied to one session compares it. */
+  get sessionGeneration(): number {
+    return this.sessionEpoch;
   }
 
   get oauthProvider(): string {
@@ -203,17 +216,27 @@ export class AuthController extends CacheManager {
   }
 
   /**
-   * Signs out of the provider, then ends the session. The menu shows the start screen at once, so
-   * a provider that fails must not keep the session: it is removed and the timer stopped all the
-   * same, and the provider's failure is raised afterwards. Only a successful sign-out forgets
-   * the provider, so a later logout tries it again.
+   * Ends the session at once, then signs out of the provider. The menu shows the start screen
+   * without waiting, so the session must not outlive a provider that answers late or never: the
+   * logout moves the session on first, and the sign-out is given PROVIDER_SIGN_OUT.timeoutMs.
+   * Only a sign-out that succeeds before any newer sign-in forgets the provider, so a later
+   * logout tries it again; a failure or time-out is raised afterwards.
    */
   private async providerSignOut(signOut: () => Promise<void>): Promise<void> {
+    void this.logout();
+    const epoch = this.sessionEpoch;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timedOut = new Promise<never>((_resolve, reject) => {
+      timer = setTimeout(
+        () => reject(new ProviderTimeoutError('The provider did not answer the sign-out in time')),
+        PROVIDER_SIGN_OUT.timeoutMs,
+      );
+    });
     try {
-      await signOut();
-      this.currentProvider = OauthProvider.none;
+      await Promise.race([signOut(), timedOut]);
+      if (epoch === this.sessionEpoch) this.currentProvider = OauthProvider.none;
     } finally {
-      void this.logout();
+      clearTimeout(timer);
     }
   }
 

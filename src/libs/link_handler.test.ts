@@ -21,6 +21,11 @@ describe('link handler', () => {
       `${SITE}/geld_verdienen/auftrag/47%2011/`,
       `${SITE}/geld_verdienen/auftrag/47%2011/`,
     ],
+    [
+      'a query naming autologin only in a value',
+      `${SITE}/mitglieder/uebersicht/?from=autologin`,
+      `${SITE}/mitglieder/uebersicht/?from=autologin`,
+    ],
   ])('accepts %s', (_, link, requested) => {
     expect(decideLink(link, RULES)).toEqual({ accepted: true, url: requested });
   });
@@ -56,6 +61,19 @@ describe('link handler', () => {
     ['an autologin link', `${SITE}/mitglieder/anmelden/?autologin=0123abcd`, SITE],
     ['the login page in other case', `${SITE}/mitglieder/Anmelden/`, SITE],
     ['an encoded autologin link', `${SITE}/mitglieder/%41nmelden/?autologin=0123abcd`, SITE],
+    // Look-alikes of the login page on servers that merge slashes, decode separators or drop ";" parameters.
+    ['an empty segment before the login page', `${SITE}/mitglieder//anmelden/?autologin=0123abcd`, SITE],
+    ['an encoded slash', `${SITE}/mitglieder/%2Fanmelden/?autologin=0123abcd`, SITE],
+    ['an encoded slash in lower case', `${SITE}/mitglieder/uebersicht%2fx/`, SITE],
+    ['a doubly encoded slash', `${SITE}/mitglieder/%252Fanmelden/`, SITE],
+    ['a dot segment with a path parameter', `${SITE}/mitglieder/x/..;/anmelden/?autologin=0123abcd`, SITE],
+    ['a path parameter', `${SITE}/mitglieder/uebersicht;jsessionid=1/`, SITE],
+    ['an encoded path parameter', `${SITE}/mitglieder/uebersicht%3Bx/`, SITE],
+    ['an encoded backslash', `${SITE}/mitglieder/%5canmelden/?autologin=0123abcd`, SITE],
+    ['a doubly encoded dot segment', `${SITE}/mitglieder/%252E%252E/agb/`, SITE],
+    ['an autologin query on a member page', `${SITE}/mitglieder/uebersicht/?autologin=0123abcd`, SITE],
+    ['an autologin query in other case after another one', `${SITE}/geld_verdienen/auftrag/1/?a=1&AutoLogin=x`, SITE],
+    ['an encoded autologin query', `${SITE}/mitglieder/uebersicht/?%61utologin=0123abcd`, SITE],
     ['a path that cannot be decoded', `${SITE}/mitglieder/%E0%A4%A/`, SITE],
     ['the app scheme', 'quandrilo://geld_verdienen/auftrag/4711/', 'quandrilo:'],
     ['a script URL', 'javascript:alert(1)//mitglieder/', 'javascript:'],

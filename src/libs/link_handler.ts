@@ -34,12 +34,49 @@ export function linkOrigin(link: string): string {
   return `${scheme}://${host}`.replace(/[^\x21-\x7E]/g, '?');
 }
 
-function decode(path: string): string | null {
+function decode(text: string): string | null {
   try {
-    return decodeURIComponent(path);
+    return decodeURIComponent(text);
   } catch {
     return null;
   }
+}
+
+// A segment as the site may read it after decoding it once or twice: a path is refused when any
+// reading holds a separator, a dot segment or a path parameter, since servers and proxies that
+// merge slashes, decode "%2F" or drop ";..." would then resolve it to another page.
+const UNSAFE_SEGMENT = /[/\\;%]/;
+const DOUBLY_UNSAFE = /[/\\;]/;
+
+function isPlainSegment(segment: string): boolean {
+  if (segment === '' || segment.includes(';') || segment.includes('\\')) return false;
+  const once = decode(segment);
+  if (once === null || once === '' || once === '.' || once === '..') return false;
+  if (!UNSAFE_SEGMENT.test(once)) return true;
+  if (DOUBLY_UNSAFE.test(once)) return false;
+  // A "%" left after one decoding: read it once more, as a second decoder would.
+  const twice = decode(once);
+  return twice !== null && twice !== '.' && twice !== '..' && !DOUBLY_UNSAFE.test(twice);
+}
+
+// "/a/b/" -> ["a", "b"]; a trailing slash is the page's own, every other empty segment is refused.
+function segmentsOf(path: string): string[] {
+  const inner = path.endsWith('/') ? path.slice(1, -1) : path.slice(1);
+  return inner.split('/');
+}
+
+// An autologin hash in any link's query would sign the member in as its owner, whatever the page.
+function queryCarriesAutologin(query: string): boolean {
+  return query.split('&').some((pair) => {
+    const name = decode(pair.split('=', 1)[0]!.replace(/\+/g, ' '));
+    return name === null || name.trim().toLowerCase() === 'autologin';
+  });
+}
+
+/** True when a URL's query holds an "autologin" parameter (in any case or encoding). */
+export function hasAutologinQuery(url: string): boolean {
+  const query = /\?([^#]*)/.exec(url);
+  return query !== null && queryCarriesAutologin(query[1]!);
 }
 
 export function decideLink(link: string, rules: LinkRules): LinkDecision {
@@ -47,13 +84,13 @@ export function decideLink(link: string, rules: LinkRules): LinkDecision {
   if (!PLAIN_LINK.test(link)) return ignored;
   // The site's origin followed by "/": nothing may stand between the host (or port) and the path.
   if (!link.startsWith(`${rules.siteBaseUrl}/`)) return ignored;
-  const path = link.slice(rules.siteBaseUrl.length).split(/[?#]/, 1)[0]!;
-  const decoded = decode(path);
-  if (decoded === null || path.includes('\\')) return ignored;
-  // A dot segment, however encoded, could lead out of the member area once resolved.
-  if (decoded.split(/[/\\]/).some((segment) => segment === '.' || segment === '..')) return ignored;
+  const rest = link.slice(rules.siteBaseUrl.length);
+  const path = rest.split(/[?#]/, 1)[0]!;
+  const query = rest.startsWith('?', path.length) ? rest.slice(path.length + 1).split('#', 1)[0]! : '';
+  if (!segmentsOf(path).every(isPlainSegment)) return ignored;
+  if (queryCarriesAutologin(query)) return ignored;
   if (!rules.pathPrefixes.some((prefix) => path.startsWith(prefix))) return ignored;
-  const folded = decoded.toLowerCase();
+  const folded = decode(path)!.toLowerCase();
   if (rules.refusedPathPrefixes.some((prefix) => folded.startsWith(prefix))) return ignored;
   return { accepted: true, url: link };
 }

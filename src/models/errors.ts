@@ -25,3 +25,8 @@ export class SessionChangedError extends Error {
 export class FacebookLimitedLoginError extends Error {
   override name = 'FacebookLimitedLoginError';
 }
+
+/** A provider SDK that did not answer within the time the app gives it. */
+export class ProviderTimeoutError extends Error {
+  override name = 'ProviderTimeoutError';
+}

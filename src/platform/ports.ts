@@ -5,6 +5,7 @@ import type { DeviceInfoPort } from './device_info/types';
 import type { FacebookLoginPort } from './facebook_login/types';
 import type { FilesPort } from './files/types';
 import type { GoogleSignInPort } from './google_sign_in/types';
+import { boundedHttp } from './http/bounded';
 import type { HttpPort } from './http/types';
 import type { KeyValueStore } from './key_value_store/types';
 import type { LauncherPort } from './launcher/types';
@@ -45,9 +46,12 @@ export interface Ports {
 
 let installed: Ports | null = null;
 
-/** Installs the adapters: the device ones from index.ts, fakes in tests. */
+/**
+ * Installs the adapters: the device ones from index.ts, fakes in tests. HTTP goes through the
+ * bounds of every request whichever adapter answers it.
+ */
 export function installPorts(ports: Ports): Ports {
-  installed = ports;
+  installed = { ...ports, http: boundedHttp(ports.http) };
   return ports;
 }
 

@@ -107,19 +107,14 @@ describe('firebaseMessagingBackgroundHandler', () => {
       () => ({ url: job('12'), details: plain, files: {} }),
     ],
     [
-      'a picture answered with an error status: its body is the picture',
-      { jobId: '12', imageUrl: '/gone.jpg', thumbnailUrl: '/broken.jpg' },
-      ({ id }) => ({
-        url: job('12'),
-        details: {
-          android: {
-            channel: NOTIFICATION_CHANNEL,
-            bigPicture: { picturePath: `${DIR}/image_${id}.jpg`, largeIconPath: `${DIR}/thumbnail_${id}.jpg` },
-          },
-          ios: { presentBadge: false, attachmentPath: `${DIR}/image_${id}.jpg` },
-        },
-        files: { [`image_${id}.jpg`]: '<h1>Not Found</h1>', [`thumbnail_${id}.jpg`]: 'upstream failed' },
-      }),
+      'a picture answered with an error status: the plain notification, no error page stored',
+      { jobId: '12', imageUrl: '/gone.jpg', thumbnailUrl: '/thumbnail.jpg' },
+      () => ({ url: job('12'), details: plain, files: {} }),
+    ],
+    [
+      'a thumbnail redirected to another host: plain, the image file still written',
+      { jobId: '12', imageUrl: '/image.jpg', thumbnailUrl: '/elsewhere.jpg' },
+      ({ id }) => ({ url: job('12'), details: plain, files: { [`image_${id}.jpg`]: 'JPEG image bytes' } }),
     ],
     [
       'no title: shown without a title line',
@@ -205,6 +200,10 @@ describe('firebaseMessagingBackgroundHandler', () => {
     ['an object as "body"', { jobId: '1', body: { text: 'secret body' } }, '"body" is not a text'],
     ['a list as "imageUrl"', { jobId: '1', imageUrl: ['https://secret.example/a.jpg'] }, '"imageUrl" is not a text'],
     ['null as "thumbnailUrl"', { jobId: '1', thumbnailUrl: null }, '"thumbnailUrl" is not a text'],
+    // These would resolve to pages that are not a job page (".." to the list of all jobs).
+    ['"." as "jobId"', { jobId: '.' }, '"jobId" is not a job id'],
+    ['".." as "jobId"', { jobId: '..' }, '"jobId" is not a job id'],
+    ['"" as "jobId"', { jobId: '' }, '"jobId" is not a job id'],
   ])('fails for %s and shows nothing; the reason names the key, not the values', async (_case, data, reason) => {
     const failure = firebaseMessagingBackgroundHandler({ data });
     await expect(failure).rejects.toThrow(FormatException);

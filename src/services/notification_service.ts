@@ -75,6 +75,13 @@ function text(data: PushMessage['data'], key: string, required: boolean): string
   return value;
 }
 
+/** The message's job id; one that names no job page of its own, once resolved, is refused. */
+function jobId(data: PushMessage['data']): string {
+  const id = text(data, 'jobId', true);
+  if (id === '' || id === '.' || id === '..') throw new FormatException('The push message\'s "jobId" is not a job id');
+  return id;
+}
+
 /**
  * Local notifications of job messages, and the job page a tap on one of them asks for. One
  * instance lives in the registry; the static operations also run in the background handler's own
@@ -204,7 +211,7 @@ export async function firebaseMessagingBackgroundHandler(message: PushMessage): 
   await ports().messaging.initializeApp();
   // Alert, badge and sound for push notifications in the foreground are set in firebase.json:
   // the push library reads them from there and has no call for them.
-  const url = jobUrl(text(data, 'jobId', true));
+  const url = jobUrl(jobId(data));
   const id = newNotificationId();
   const title = text(data, 'title', false);
   const body = text(data, 'body', false);

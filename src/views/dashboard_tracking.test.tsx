@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderDialogShell } from '../../test/helpers/dialog_shell';
-import { makeToken } from '../../test/helpers/tokens';
+import { loginAnswer, makeToken } from '../../test/helpers/tokens';
 import { ALL_SESSION_STORE_KEYS, CacheManagerKey, OauthProvider, storeKey } from '../constants/enums';
 import { AppTrackingController } from '../controllers/app_tracking_controller';
 import { AuthController } from '../controllers/auth_controller';
@@ -303,5 +303,50 @@ describe('a failing step', () => {
     await runThrough();
     expect(journal).toEqual([]);
     expect(flagStored()).toBe(false);
+  });
+});
+
+describe('a run and its session', () => {
+  it("stops member A's run when B signs up meanwhile; B's own run reports B's sign-up and stores B's flag", async () => {
+    await setUp({ isNewUser: false });
+    const answered = fakes.http.respond;
+    let releaseA: () => void = () => undefined;
+    let held = false;
+    fakes.http.respond = (request) => {
+      if (request.url === `${API}register`) {
+        const hour = Date.now() + 3600_000;
+        return FakeHttp.json(
+          loginAnswer({ sub: '200002', accessExpMs: hour, refreshExpMs: hour, extra: { new_user: true } }),
+        );
+      }
+      if (request.url === `${API}graphql` && !held) {
+        held = true;
+        return new Promise((resolve) => (releaseA = () => resolve(answered(request))));
+      }
+      return answered(request);
+    };
+    const runA = await start();
+    await act(async () => {
+      await new Promise((resolve) => setImmediate(resolve));
+    });
+    expect(journal).toEqual(['customer 100001', 'advertisingId']);
+
+    await act(async () => {
+      await auth.logout();
+      await auth.signup('b@example.de', 'geheim123');
+    });
+    journal.length = 0;
+    const runB = await start();
+    expect(runB.done).not.toBe(runA.done);
+    await act(async () => runB.done);
+    releaseA();
+    await act(async () => runA.done);
+
+    expect(journal.filter((entry) => entry.startsWith('customer') || entry.startsWith('event'))).toEqual([
+      'customer 200002',
+      registration('Email'),
+    ]);
+    expect(flagStored()).toBe(true);
+    expect(auth.getUserId()).toBe('200002');
   });
 });

@@ -5,7 +5,7 @@ import { AuthController } from '../controllers/auth_controller';
 import { tracksAsIos } from '../controllers/tracking_platform';
 import { navigation } from '../libs/navigation';
 import { find } from '../libs/registry';
-import { LookupError } from '../models/errors';
+import { LookupError, SessionChangedError } from '../models/errors';
 
 /** What the dashboard screen hands the tracking set-up about itself. */
 export interface TrackingScreen {
@@ -26,20 +26,32 @@ export function registrationMethod(provider: string): string {
   return REGISTRATION_METHODS[provider] ?? 'Email';
 }
 
+const SIGN_IN_ROUTES: ReadonlySet<string> = new Set(['/start', '/social-login', '/auth']);
+
+function signInScreenOnTop(): boolean {
+  const top = navigation.stack().at(-1);
+  return top !== undefined && SIGN_IN_ROUTES.has(top);
+}
+
 function pause(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-let running: Promise<void> | null = null;
+// The run under way and the session it belongs to.
+let running: { session: number; run: Promise<void> } | null = null;
 
 /**
  * The tracking set-up, once per sign-in: consent on iOS, the attribution SDK, the tracking update
  * of the device and one sign-up or login event. Every build of the dashboard starts it; a start
- * while a run is under way (waiting on the dialog or the prompt) joins that run, so the member
- * sees one dialog and the event is reported once.
+ * while a run of the same session is under way (waiting on the dialog or the prompt) joins that
+ * run, so the member sees one dialog and the event is reported once. A run whose session has
+ * ended meanwhile stops at its next step without storing anything, and a start for the new
+ * session makes a run of its own: an event is never reported under another member's id.
  */
 export function initTracking(screen: TrackingScreen, size: ScreenSize): Promise<void> {
-  running ??= runTracking(screen, size)
+  const session = find(AuthController).sessionGeneration;
+  if (running?.session === session) return running.run;
+  const run: Promise<void> = runTracking(screen, size, session)
     // Nobody waits for the set-up: a failed run ends where it failed, stores nothing, and is
     // reported on the console by its kind and message only.
     .catch((error: unknown) => {
@@ -47,9 +59,10 @@ export function initTracking(screen: TrackingScreen, size: ScreenSize): Promise<
       console.warn(`The tracking set-up stopped (${text}); it runs again at the next dashboard build`);
     })
     .finally(() => {
-      running = null;
+      if (running?.run === run) running = null;
     });
-  return running;
+  running = { session, run };
+  return run;
 }
 
 function stored(value: string | undefined, what: string): string {
@@ -57,26 +70,42 @@ function stored(value: string | undefined, what: string): string {
   return value;
 }
 
-async function runTracking(screen: TrackingScreen, size: ScreenSize): Promise<void> {
+async function runTracking(screen: TrackingScreen, size: ScreenSize, session: number): Promise<void> {
   const auth = find(AuthController);
   const tracking = find(AppTrackingController);
+  const sameSession = () => {
+    if (auth.sessionGeneration !== session) {
+      throw new SessionChangedError('The session this run belonged to ended');
+    }
+  };
   if (auth.getTrackingStatus() !== undefined) return;
 
   if (tracksAsIos()) {
     await tracking.initAppleTrackingStatus();
+    sameSession();
     if (tracking.trackingStatus === 'TrackingStatus.notDetermined') {
+      // A sign-in marks the member signed in before its form replaces the stack with the
+      // dashboard, so the dashboard below the sign-in screens starts a run first: a dialog shown
+      // then would be swept away by that replacement and read as "later". The dashboard the
+      // replacement opens asks instead.
+      if (signInScreenOnTop()) return;
       const consented = await showCustomTrackingDialog(navigation, size, screen.countryCode);
       // Nothing is stored: the dialog comes again at the next build of the dashboard.
       if (!consented) return;
+      sameSession();
       await pause(PROMPT_DELAY_MS);
+      sameSession();
       await tracking.requestTrackingAuth();
       await tracking.initAppsFlyerSdk();
+      sameSession();
     }
   }
 
   tracking.setAppsFlyerCustomerId(stored(auth.getUserId(), 'member id'));
   await tracking.initAdvertisingId();
+  sameSession();
   await tracking.updateUserDevice(stored(auth.getToken(), 'access token'));
+  sameSession();
   // A session carried over from an earlier app version has no new-member flag: that member
   // existed before, so it counts as a login.
   if (auth.getIsNewUser() === true) {
@@ -86,6 +115,7 @@ async function runTracking(screen: TrackingScreen, size: ScreenSize): Promise<vo
   } else {
     await tracking.submitCustomEvent('af_login', {});
   }
+  sameSession();
   // Written last and not awaited: a run that failed earlier stores nothing and runs again.
   auth.updateTrackingStatus().catch(() => undefined);
 }

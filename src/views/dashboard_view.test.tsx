@@ -180,6 +180,35 @@ describe('the dashboard browser', () => {
     expect(app.fakes.launcher.opened).toEqual([{ url: `${SITE}/a/?x=1&p9=Singular`, mode: 'inAppBrowserView' }]);
   });
 
+  it.each([
+    ['a script', 'javascript:alert(document.cookie)'],
+    ['a data page', 'data:text/html,<script>alert(1)</script>'],
+    ['a file', 'file:///data/data/app/shared_prefs/x.xml'],
+  ])('never loads %s as a window target into the member page', async (_what, target) => {
+    const browser = await showDashboard();
+    await fire('onLoadStart', nativeEvent(`${SITE}/testseiten/`));
+    await fire('onOpenWindow', { nativeEvent: { targetUrl: target } });
+    expect(browser.injected).toEqual([]);
+    expect(app.fakes.launcher.opened).toEqual([]);
+  });
+
+  it('hands a non-web window target to the system, as a link', async () => {
+    const browser = await showDashboard();
+    await fire('onLoadStart', nativeEvent(`${SITE}/testseiten/`));
+    await fire('onOpenWindow', { nativeEvent: { targetUrl: 'mailto:a@b.test' } });
+    expect(browser.injected).toEqual([]);
+    expect(app.fakes.launcher.opened).toEqual([{ url: `${SITE}/testseiten/`, mode: 'inAppBrowserView' }]);
+  });
+
+  it('never hands the autologin link to the system: a non-web target leaving it goes out alone', async () => {
+    await showDashboard();
+    await fire('onLoadStart', nativeEvent(`${SITE}/mitglieder/anmelden/?autologin=h4sh`));
+    await act(async () => {
+      expect(browsers[0]!.props.onShouldStartLoadWithRequest({ url: 'mailto:a@b.test' })).toBe(false);
+    });
+    expect(app.fakes.launcher.opened).toEqual([{ url: 'mailto:a@b.test', mode: 'externalApplication' }]);
+  });
+
   it('reloads when iOS ends the web content process, and makes a new view on the last page when Android renderer dies', async () => {
     const browser = await showDashboard();
     await fire('onContentProcessDidTerminate', { nativeEvent: {} });

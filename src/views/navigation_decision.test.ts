@@ -2,6 +2,7 @@ import { FakeLauncher } from '../platform/launcher/fake';
 import { decideNavigation, FollowOnce, runHandOff, schemeOf } from './navigation_decision';
 
 const PAGE = 'https://site.test/testseiten/';
+const AUTOLOGIN = 'https://site.test/mitglieder/anmelden/?autologin=0123abcd';
 
 describe('navigation decision', () => {
   test.each([
@@ -61,6 +62,36 @@ describe('navigation decision', () => {
       },
     ],
     ['the marker without its "&"', 'https://site.test/next/', 'https://site.test/a/?p9=Singular', { allow: true }],
+    // The autologin link itself never leaves the app: its hash would sign the member in outside.
+    [
+      'a non-web scheme from the autologin link: the target is handed over',
+      'whatsapp://send?text=hi',
+      AUTOLOGIN,
+      {
+        allow: false,
+        handOff: {
+          kind: 'openOrFollow',
+          url: 'whatsapp://send?text=hi',
+          mode: 'externalApplication',
+          target: 'whatsapp://send?text=hi',
+        },
+      },
+    ],
+    [
+      'a target carrying the hash from the autologin link: nothing is handed over',
+      'intent://x?autologin=0123abcd',
+      AUTOLOGIN,
+      {
+        allow: false,
+        handOff: {
+          kind: 'openOrFollow',
+          url: '',
+          mode: 'externalApplication',
+          target: 'intent://x?autologin=0123abcd',
+        },
+      },
+    ],
+    ['the autologin link with the marker', 'https://site.test/next/', `${AUTOLOGIN}&p9=Singular`, { allow: true }],
   ])('%s', (_what, target, current, expected) => {
     expect(decideNavigation(target, current)).toEqual(expected);
   });

@@ -1,3 +1,4 @@
+import { hasAutologinQuery } from '../libs/link_handler';
 import type { LaunchMode, LauncherPort } from '../platform/launcher/types';
 
 /** Schemes the embedded browser handles itself. */
@@ -35,14 +36,26 @@ export type Decision = { allow: true } | { allow: false; handOff: HandOff };
  * (the current page and the target's scheme) and cancels wherever the launcher may take over;
  * the hand-off then asks the launcher, and sends the browser to the target itself when the
  * launcher cannot open the page. `current` is the page the browser is showing or loading.
+ *
+ * A page whose address carries the autologin hash never leaves the app: handed to the system it
+ * would sign the member in there and stay in its history. The navigation's own target is handed
+ * over in its place, and nothing when that carries the hash too.
  */
 export function decideNavigation(target: string, current: string): Decision {
-  if (current.includes(OUTSIDE_MARKER)) {
+  const handable = !hasAutologinQuery(current);
+  if (handable && current.includes(OUTSIDE_MARKER)) {
     return { allow: false, handOff: { kind: 'open', url: current, mode: 'inAppBrowserView' } };
   }
   const scheme = schemeOf(target);
   if (scheme !== null && BROWSER_SCHEMES.has(scheme)) return { allow: true };
-  return { allow: false, handOff: { kind: 'openOrFollow', url: current, mode: defaultMode(current), target } };
+  const url = handable ? current : hasAutologinQuery(target) ? '' : target;
+  return { allow: false, handOff: { kind: 'openOrFollow', url, mode: defaultMode(url), target } };
+}
+
+/** A window the page opens is loaded in the app's browser only when it is a web page. */
+export function isWindowTarget(url: string): boolean {
+  const scheme = schemeOf(url);
+  return scheme === 'http' || scheme === 'https';
 }
 
 // The launcher's default presentation: a web address in the in-app Safari view on iOS, anything

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } fr
 import { Platform, RefreshControl, ScrollView, StyleSheet } from 'react-native';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 
+import { isWindowTarget } from '../views/navigation_decision';
 import type { BrowserHandle, EmbeddedBrowserProps } from './embedded_browser_types';
 
 // The library's class type defaults its extra props to `undefined`, which leaves no props at all.
@@ -96,7 +97,10 @@ export function EmbeddedBrowser(props: EmbeddedBrowserProps) {
       geolocationEnabled={false}
       setSupportMultipleWindows
       onOpenWindow={({ nativeEvent }) => {
-        if (latest.current.shouldStartLoad(nativeEvent.targetUrl)) handle.loadUrl(nativeEvent.targetUrl);
+        // Asked first, so that a target of another app still goes to the system; a script, data or
+        // file target would run in the member page if it were loaded there.
+        const target = nativeEvent.targetUrl;
+        if (latest.current.shouldStartLoad(target) && isWindowTarget(target)) handle.loadUrl(target);
       }}
       allowsInlineMediaPlayback
       dataDetectorTypes="none"

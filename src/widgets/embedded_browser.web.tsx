@@ -1,6 +1,7 @@
 import { createElement, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { isWindowTarget } from '../views/navigation_decision';
 import type { BrowserHandle, EmbeddedBrowserProps } from './embedded_browser_types';
 
 export type { BrowserHandle, EmbeddedBrowserProps } from './embedded_browser_types';
@@ -124,9 +125,9 @@ function watchPage(win: FrameWindow, handle: BrowserHandle, props: () => Embedde
         return;
       }
       if (opensWindow) {
-        // A new window would leave the app's browser: the page opens here instead.
+        // A new window would leave the app's browser: the page opens here instead, if it is one.
         event.preventDefault();
-        handle.loadUrl(anchor.href);
+        if (isWindowTarget(anchor.href)) handle.loadUrl(anchor.href);
         return;
       }
       props().onLoadStarted(anchor.href);
@@ -144,7 +145,10 @@ function watchPage(win: FrameWindow, handle: BrowserHandle, props: () => Embedde
     true,
   );
   win.open = ((url?: string | URL) => {
-    if (url !== undefined && String(url) !== '') handle.loadUrl(new URL(String(url), win.location.href).href);
+    if (url === undefined || String(url) === '') return null;
+    const target = new URL(String(url), win.location.href).href;
+    if (isWindowTarget(target)) handle.loadUrl(target);
+    else props().shouldStartLoad(target);
     return null;
   }) as typeof win.open;
   for (const method of ['pushState', 'replaceState'] as const) {
