@@ -13,12 +13,12 @@ install_if_stale() {
   want=$(sha256sum "$dir/package-lock.json" | cut -d' ' -f1)
   if [ ! -f "$stamp" ] || [ "$(cat "$stamp")" != "$want" ]; then
     count=$(grep -c '"node_modules/' "$dir/package-lock.json" || true)
-    echo "Installing packages in $dir: $count packages from the npm registry; $about the first time ..."
+    echo "Installing packages in $dir ($count from the npm registry; $about) ..."
     (cd "$dir" && progress_while "installing packages in $dir" npm ci --no-audit --no-fund --loglevel=error)
     echo "$want" >"$stamp"
     echo "Packages in $dir installed."
   fi
 }
 
-install_if_stale . "usually 3 to 5 minutes"
-install_if_stale dev "usually under a minute"
+install_if_stale . "a first install takes 1 to 5 minutes, by the network"
+install_if_stale dev "under a minute"
