@@ -21,7 +21,7 @@ mkdir -p "build/metro-demo-$port"
 QUANDRILO_BUILD_PROFILE=development EXPO_NO_TELEMETRY=1 \
   QUANDRILO_API_BASE_URL="$origin/api/" QUANDRILO_SITE_BASE_URL="$origin" \
   QUANDRILO_PLIVARO_REFERRAL_URL="$origin/intl/refer/" TMPDIR="$PWD/build/metro-demo-$port" \
-  npx expo export --platform web --output-dir dist >"$log" 2>&1 ||
+  progress_while "building the web preview" --log "$log" npx expo export --platform web --output-dir dist ||
   { tail -40 "$log"; echo "The web preview did not build (the lines above are the end of its log)." >&2; exit 1; }
 rm -f "$log"
 trap - EXIT

@@ -1,28 +1,24 @@
 #!/usr/bin/env bash
 # Installs the app's and the dev server's packages when they are missing or older than their
-# lock files, so both set-up commands work on a fresh clone.
+# lock files, so both set-up commands work on a fresh clone. npm says nothing while it installs:
+# the step names its size and usual time first and reports every 30 s while it runs.
 set -euo pipefail
 cd "$(dirname "$0")/.."
+source scripts/progress.sh
 
 install_if_stale() {
-  local dir=$1
+  local dir=$1 about=$2
   local stamp="$dir/node_modules/.lock-sha"
-  local want
+  local want count
   want=$(sha256sum "$dir/package-lock.json" | cut -d' ' -f1)
   if [ ! -f "$stamp" ] || [ "$(cat "$stamp")" != "$want" ]; then
-    echo "Installing packages in $dir ..."
-    if [ "$dir" = dev ]; then
-      # npm builds the SQLite binding from source here, behind a silent spinner.
-      echo "  This builds the SQLite binding from source: up to 90 s the first time; needs python3, make and g++."
-      local tool
-      for tool in python3 make g++; do
-        command -v "$tool" >/dev/null || echo "  $tool is missing (Debian/Ubuntu: apt-get install python3 make g++)." >&2
-      done
-    fi
-    (cd "$dir" && npm ci --no-audit --no-fund --loglevel=error)
-    echo "$want" > "$stamp"
+    count=$(grep -c '"node_modules/' "$dir/package-lock.json" || true)
+    echo "Installing packages in $dir ($count from the npm registry; $about) ..."
+    (cd "$dir" && progress_while "installing packages in $dir" npm ci --no-audit --no-fund --loglevel=error)
+    echo "$want" >"$stamp"
+    echo "Packages in $dir installed."
   fi
 }
 
-install_if_stale .
-install_if_stale dev
+install_if_stale . "a first install takes 1 to 5 minutes, by the network"
+install_if_stale dev "under a minute"

@@ -1,6 +1,9 @@
 #!/usr/bin/env bash
-# Every check of the app, in order: types and lint, unit tests, the dev server's tests, native
-# bundles, the generated native projects, and the web preview in Chromium.
+# Every check of the app: types and lint, unit tests, the dev server's tests, native bundles, the
+# generated native projects, and the web preview in Chromium. Checks that do not need each other
+# run side by side, QUANDRILO_TEST_JOBS at a time (default: half the cores, 2 to 4); each writes
+# its whole output to build/checks/<name>.log, and the log of every failed one is printed in full
+# at the end. `npm test -- jest eslint` runs the named checks (and what they need).
 set -uo pipefail
 cd "$(dirname "$0")/.."
 source scripts/node24.sh || exit 1
@@ -11,68 +14,65 @@ bash scripts/ensure_installed.sh || exit 1
 E2E_PORT=$(node scripts/free_port.mjs ${E2E_PORT:-}) || exit 1
 export E2E_PORT
 echo "browser tests use port $E2E_PORT"
-passed=0
-failed=0
-failed_names=()
 
-step() {
-  local name=$1
-  shift
-  echo
-  echo "=== $name"
-  local started=$SECONDS
-  if "$@"; then
-    passed=$((passed + 1))
-    echo "=== $name: passed ($((SECONDS - started)) s)"
-  else
-    failed=$((failed + 1))
-    failed_names+=("$name")
-    echo "=== $name: FAILED ($((SECONDS - started)) s)"
-  fi
+cores=$(nproc 2>/dev/null || echo 2)
+jobs=${QUANDRILO_TEST_JOBS:-$((cores / 2))}
+if [ -z "${QUANDRILO_TEST_JOBS:-}" ]; then
+  [ "$jobs" -lt 2 ] && jobs=2
+  [ "$jobs" -gt 4 ] && jobs=4
+fi
+# Jest and Metro would each start a worker per core; beside the other checks, half the cores each.
+workers=$(((cores + 1) / 2))
+export TEST_ALL_WORKERS=$workers
+
+export_web() {
+  # The preview under test talks to the dev server the browser tests start on E2E_PORT. Metro's
+  # transform cache does not see the settings taken from the environment, and its default place in
+  # /tmp is shared by every checkout on the machine: each export has a cache folder of its own in
+  # this checkout, cleared, so no export carries another build's settings (nor clears its cache).
+  local out=$1 cache=$2 origin="http://127.0.0.1:$E2E_PORT"
+  shift 2
+  mkdir -p "$cache"
+  env QUANDRILO_BUILD_PROFILE=development "$@" \
+    QUANDRILO_API_BASE_URL="$origin/api/" QUANDRILO_SITE_BASE_URL="$origin" \
+    QUANDRILO_PLIVARO_REFERRAL_URL="$origin/intl/refer/" TMPDIR="$PWD/$cache" \
+    npx expo export --clear --max-workers "$TEST_ALL_WORKERS" --platform web --output-dir "$out"
 }
 
 export_web_for_e2e() {
-  # The preview under test talks to the dev server the browser tests start on E2E_PORT.
-  local origin="http://127.0.0.1:$E2E_PORT"
   rm -f build/web-e2e.port
-  # Metro's transform cache does not see the settings taken from the environment, and its default
-  # place in /tmp is shared by every checkout on the machine: a cache of this checkout's own,
-  # cleared, so the preview never carries another build's origin.
-  QUANDRILO_BUILD_PROFILE=development \
-    QUANDRILO_API_BASE_URL="$origin/api/" QUANDRILO_SITE_BASE_URL="$origin" \
-    QUANDRILO_PLIVARO_REFERRAL_URL="$origin/intl/refer/" TMPDIR="$PWD/build/metro-tmp" \
-    npx expo export --clear --platform web --output-dir build/web-e2e >build/web-e2e.log 2>&1 ||
-    { tail -40 build/web-e2e.log; return 1; }
-  echo "$E2E_PORT" >build/web-e2e.port
+  export_web build/web-e2e build/metro-tmp && echo "$E2E_PORT" >build/web-e2e.port
 }
 
+# A second preview that takes the iOS tracking path, for the consent dialog's browser tests.
 export_web_ios_tracking() {
-  # A second preview that takes the iOS tracking path, for the consent dialog's browser tests. It
-  # uses a Metro cache of its own, so its settings never reach the shared cache of other exports.
-  local origin="http://127.0.0.1:$E2E_PORT"
-  mkdir -p build/metro-ios-tracking
-  QUANDRILO_BUILD_PROFILE=development TMPDIR="$PWD/build/metro-ios-tracking" QUANDRILO_PREVIEW_IOS_TRACKING=true \
-    QUANDRILO_API_BASE_URL="$origin/api/" QUANDRILO_SITE_BASE_URL="$origin" \
-    QUANDRILO_PLIVARO_REFERRAL_URL="$origin/intl/refer/" \
-    npx expo export --clear --platform web --output-dir build/web-e2e-ios-tracking >build/web-e2e-ios-tracking.log 2>&1 ||
-    { tail -40 build/web-e2e-ios-tracking.log; return 1; }
+  export_web build/web-e2e-ios-tracking build/metro-ios-tracking QUANDRILO_PREVIEW_IOS_TRACKING=true
 }
 
-mkdir -p build build/metro-tmp
-step "typescript" npx tsc --noEmit
-step "eslint" npx eslint . --max-warnings=0
-step "jest" npx jest --ci
-step "dev server typescript" npm --prefix dev run --silent typecheck
-step "dev server tests" npm --prefix dev test --silent
-step "native bundles (android, ios)" bash -c \
-  'QUANDRILO_BUILD_PROFILE=development TMPDIR="$PWD/build/metro-tmp" npx expo export --clear --platform android --platform ios --output-dir build/native >build/native.log 2>&1 || { tail -40 build/native.log; exit 1; }'
-step "native projects (expo prebuild)" npx tsx scripts/check_prebuild.ts
-step "web view media origin policy (javac)" bash scripts/check_media_origin.sh
-step "web preview export" export_web_for_e2e
-step "web preview export (iOS tracking path)" export_web_ios_tracking
-step "browser tests (chromium)" node --import tsx --test --test-concurrency=1 e2e/*.test.ts
+export_native() {
+  mkdir -p build/metro-native
+  QUANDRILO_BUILD_PROFILE=development TMPDIR="$PWD/build/metro-native" \
+    npx expo export --clear --max-workers "$TEST_ALL_WORKERS" --platform android --platform ios --output-dir build/native
+}
+export -f export_web export_web_for_e2e export_web_ios_tracking export_native
 
-echo
-if [ "$failed" -gt 0 ]; then printf 'failed: %s\n' "${failed_names[@]}"; fi
-echo "checks: $passed passed, $failed failed"
-[ "$failed" -eq 0 ]
+source scripts/checks.sh
+
+# One line per check: its name (also its log's and the command line's), what it needs to have
+# passed first ("-" for nothing, else names separated by spaces), its title, its command. Where
+# slots are free, the checks start in this order: the longest chain (the exports, then the browser
+# tests) first.
+check web-export - "web preview export" export_web_for_e2e
+check web-export-ios - "web preview export (iOS tracking path)" export_web_ios_tracking
+check jest - "jest" npx jest --ci --maxWorkers="$workers"
+check native-bundles - "native bundles (android, ios)" export_native
+check browser-tests "web-export web-export-ios" "browser tests (chromium)" \
+  node --import tsx --test --test-concurrency=1 e2e/*.test.ts
+check prebuild - "native projects (expo prebuild)" npx tsx scripts/check_prebuild.ts
+check typescript - "typescript" npx tsc --noEmit
+check eslint - "eslint" npx eslint . --max-warnings=0
+check dev-typescript - "dev server typescript" npm --prefix dev run --silent typecheck
+check dev-tests - "dev server tests" npm --prefix dev test --silent
+check media-origin - "web view media origin policy (javac)" bash scripts/check_media_origin.sh
+
+run_checks "$jobs" "$@"

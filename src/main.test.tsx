@@ -9,6 +9,7 @@ import { navigation } from './libs/navigation';
 import { put, resetRegistryForTests } from './libs/registry';
 import { main, QuandriloApp } from './main';
 import { installFakePorts } from './platform/fakes';
+import { holdWarnings, NO_MEMBER_ID_WARNING, releaseWarnings } from '../test/helpers/console_warnings';
 
 describe('main', () => {
   it('binds the UI, asks for portrait, initialises Firebase, opens the store, then starts the shell', async () => {
@@ -55,6 +56,8 @@ describe('main', () => {
 });
 
 describe('the shell', () => {
+  afterEach(releaseWarnings);
+
   async function renderShell(tag: string) {
     const fakes = installFakePorts();
     fakes.locale.set(tag);
@@ -95,6 +98,7 @@ describe('the shell', () => {
   });
 
   it('pushes with an argument, pops with a result, replaces a route and the whole stack', async () => {
+    const warnings = holdWarnings(/No member id is stored/);
     await renderShell('en-US');
     let result: Promise<unknown> = Promise.resolve();
     await act(async () => {
@@ -120,6 +124,8 @@ describe('the shell', () => {
     });
     await act(async () => navigation.resetTo('/dashboard'));
     expect(navigation.stack()).toEqual(['/dashboard']);
+    // No session is stored: each dashboard's tracking set-up stops at the missing member id.
+    expect(warnings).toContain(NO_MEMBER_ID_WARNING);
   });
 
   it('answers undefined to a pusher whose route was removed without a result', async () => {

@@ -8,6 +8,7 @@ import { find, resetRegistryForTests } from '../libs/registry';
 import { QuandriloApp } from '../main';
 import { installFakePorts, type FakePorts } from '../platform/fakes';
 import { NotificationService } from '../services/notification_service';
+import { holdWarnings, NO_MEMBER_ID_WARNING, releaseWarnings } from '../../test/helpers/console_warnings';
 import { makeToken } from '../../test/helpers/tokens';
 
 const { browsers } = jest.requireActual<typeof import('../../test/webview_mock')>('../../test/webview_mock');
@@ -32,13 +33,18 @@ async function startUp(): Promise<void> {
 }
 
 let info: jest.SpyInstance;
+// The signed-in member's stored session holds a token alone, so the dashboard's tracking set-up
+// stops at the missing member id and says so.
+let warnings: string[];
 beforeEach(() => {
   jest.useFakeTimers();
   info = jest.spyOn(console, 'info').mockImplementation(() => undefined);
+  warnings = holdWarnings(/No member id is stored/);
 });
 afterEach(() => {
   find(AuthController).refreshTimer.cancel();
   info.mockRestore();
+  releaseWarnings();
   jest.useRealTimers();
 });
 
@@ -51,6 +57,7 @@ describe('start-up with a link to the member site', () => {
     expect(find(NotificationService).requestedUrl).toBe(JOB_LINK);
     expect(browsers.at(-1)!.initialProps.source).toEqual(expect.objectContaining({ uri: JOB_LINK }));
     expect(browsers.length).toBeGreaterThan(before);
+    expect(warnings).toContain(NO_MEMBER_ID_WARNING);
   });
 
   it('shows the start screen to a signed-out member, keeping the link as the requested page', async () => {
@@ -58,6 +65,7 @@ describe('start-up with a link to the member site', () => {
     await startUp();
     expect(screen.getByTestId('start_view')).toBeOnTheScreen();
     expect(find(DashboardController).requestedUrl).toBe(JOB_LINK);
+    expect(warnings).toEqual([]);
   });
 
   it.each([
@@ -71,6 +79,7 @@ describe('start-up with a link to the member site', () => {
     expect(find(DashboardController).requestedUrl).toBe(pageUrl('memberOverview'));
     expect(browsers.at(-1)!.initialProps.source.uri).not.toContain('foreign');
     expect(info.mock.calls).toEqual([[`Link ignored, from ${origin}`]]);
+    expect(warnings).toContain(NO_MEMBER_ID_WARNING);
   });
 
   it('hears no link before start-up has registered the controllers; a link while running opens a new dashboard', async () => {
@@ -88,5 +97,6 @@ describe('start-up with a link to the member site', () => {
     expect(browsers.length).toBe(before + 1);
     expect(browsers[before - 1]!.unmounted).toBe(true);
     expect(browsers.at(-1)!.initialProps.source).toEqual(expect.objectContaining({ uri: jobUrl('2') }));
+    expect(warnings).toContain(NO_MEMBER_ID_WARNING);
   });
 });

@@ -11,6 +11,7 @@ import { find, resetRegistryForTests } from '../libs/registry';
 import { QuandriloApp } from '../main';
 import { installFakePorts, type FakePorts } from '../platform/fakes';
 import { NotificationService } from '../services/notification_service';
+import { holdWarnings, NO_MEMBER_ID_WARNING, releaseWarnings } from '../../test/helpers/console_warnings';
 import { answer, success } from '../../test/helpers/sign_in';
 import { makeToken } from '../../test/helpers/tokens';
 import { SplashFields } from './splash_view';
@@ -46,6 +47,7 @@ async function startFor(ms: number) {
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
   find(AuthController).refreshTimer.cancel();
+  releaseWarnings();
   jest.useRealTimers();
 });
 
@@ -65,22 +67,28 @@ describe('SplashView start-up', () => {
 
   it('shows the dashboard for a stored access token, with the version in the user agent', async () => {
     const fakes = await prepare({ token: true });
+    const warnings = holdWarnings(/No member id is stored/);
     fakes.packageInfo.info = { ...fakes.packageInfo.info, version: '3.4.5' };
     await startFor(1000);
     expect(screen.getByTestId('dashboard_view')).toBeOnTheScreen();
     expect(find(DashboardController).userAgent).toMatch(/ quandrilo-app v\.3\.4\.5 Android$/);
     expect(find(AppInfoController).version).toBe('3.4.5');
+    // The stored session holds a token alone: the tracking set-up stops and says why.
+    expect(warnings).toContain(NO_MEMBER_ID_WARNING);
   });
 
   it('opens the job page of a launching notification for a signed-in member', async () => {
     await prepare({ token: true, launchJob: '4711' });
+    const warnings = holdWarnings(/No member id is stored/);
     await startFor(1000);
     expect(screen.getByTestId('dashboard_view')).toBeOnTheScreen();
     expect(find(DashboardController).getRequestedUrl('hash')).toBe(jobUrl('4711'));
+    expect(warnings).toContain(NO_MEMBER_ID_WARNING);
   });
 
   it('rebuilds a new dashboard when a notification is tapped while the app runs', async () => {
     const fakes = await prepare({ token: true });
+    const warnings = holdWarnings(/No member id is stored/);
     const { browsers } = jest.requireActual<typeof import('../../test/webview_mock')>('../../test/webview_mock');
     await startFor(1000);
     const before = browsers.length;
@@ -95,6 +103,7 @@ describe('SplashView start-up', () => {
     expect(browsers.length).toBe(before + 1);
     expect(browsers[before - 1]!.unmounted).toBe(true);
     expect(browsers.at(-1)!.initialProps.source).toEqual(expect.objectContaining({ uri: jobUrl('99') }));
+    expect(warnings).toContain(NO_MEMBER_ID_WARNING);
   });
 
   it('shows the start screen to a signed-out member launched by a notification; a sign-in resets to the overview', async () => {
@@ -153,8 +162,11 @@ describe('SplashView start-up', () => {
 
   it('goes on with "UNKNOWN" when the package information cannot be read, and reads it again later', async () => {
     const fakes = await prepare();
+    const warnings = holdWarnings(/package information/);
     fakes.packageInfo.failure = new Error('no package manager');
     await startFor(1000);
+    // By the error's kind alone: its message may carry whatever the platform put in it.
+    expect(warnings).toEqual(['Reading the package information failed (Error)']);
     expect(screen.getByTestId('start_view')).toBeOnTheScreen();
     expect(find(AppInfoController).version).toBe('UNKNOWN');
     expect(find(DashboardController).userAgent).toMatch(/ quandrilo-app v\.UNKNOWN Android$/);
