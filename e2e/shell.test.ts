@@ -40,6 +40,32 @@ describe('app shell in the web preview', () => {
     });
   }
 
+  it('loads the code of the later screens during the start-up pause, not before the first paint', async () => {
+    const context = await phoneContext(browser, 'en-US');
+    const page = await context.newPage();
+    const scripts: { name: string; at: number }[] = [];
+    page.on('request', (request) => {
+      const name = /\/_expo\/static\/js\/web\/([a-z_]+)-[0-9a-f]+\.js$/.exec(request.url())?.[1];
+      if (name) scripts.push({ name, at: Date.now() });
+    });
+    await page.goto(`${server.url}/app/`);
+    await page.getByTestId('splash-waiting').waitFor({ timeout: 20_000 });
+    const splashAt = Date.now();
+    await page.getByTestId('start_view').last().waitFor({ timeout: 20_000 });
+    const screens = ['about_view', 'auth_view', 'dashboard_view', 'social_login_screen', 'start_view'];
+    const later = scripts.filter((script) => screens.includes(script.name));
+    assert.deepEqual(later.map((script) => script.name).sort(), screens);
+    // Asked for after the splash screen showed, i.e. by the pause and not by the first bundle.
+    assert.ok(scripts.some((script) => script.name === 'index'));
+    assert.ok(later.every((script) => script.at >= splashAt - 50), JSON.stringify({ splashAt, scripts }));
+    // The start screen's link to the sign-in needs no further code.
+    const before = scripts.length;
+    await page.getByTestId('start-sign-in').last().click();
+    await page.getByTestId('social_login_screen').last().waitFor();
+    assert.equal(scripts.length, before);
+    await context.close();
+  });
+
   it('stays light when the system is in dark mode', async () => {
     const context = await browser.newContext({
       locale: 'en-US',
