@@ -57,7 +57,10 @@ describe('app shell in the web preview', () => {
     assert.deepEqual(later.map((script) => script.name).sort(), screens);
     // Asked for after the splash screen showed, i.e. by the pause and not by the first bundle.
     assert.ok(scripts.some((script) => script.name === 'index'));
-    assert.ok(later.every((script) => script.at >= splashAt - 50), JSON.stringify({ splashAt, scripts }));
+    assert.ok(
+      later.every((script) => script.at >= splashAt - 50),
+      JSON.stringify({ splashAt, scripts }),
+    );
     // The start screen's link to the sign-in needs no further code.
     const before = scripts.length;
     await page.getByTestId('start-sign-in').last().click();
