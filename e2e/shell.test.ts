@@ -40,32 +40,47 @@ describe('app shell in the web preview', () => {
     });
   }
 
-  it('loads the code of the later screens during the start-up pause, not before the first paint', async () => {
+  it('loads the code of the later screens with import() during the start-up pause, not with the first bundle', async () => {
     const context = await phoneContext(browser, 'en-US');
     const page = await context.newPage();
-    const scripts: { name: string; at: number }[] = [];
+    const chunk = /\/_expo\/static\/js\/web\/([a-z_]+)-[0-9a-f]+\.js$/;
+    let requests = 0;
     page.on('request', (request) => {
-      const name = /\/_expo\/static\/js\/web\/([a-z_]+)-[0-9a-f]+\.js$/.exec(request.url())?.[1];
-      if (name) scripts.push({ name, at: Date.now() });
+      if (chunk.test(request.url())) requests += 1;
     });
     await page.goto(`${server.url}/app/`);
-    await page.getByTestId('splash-waiting').waitFor({ timeout: 20_000 });
-    const splashAt = Date.now();
     await page.getByTestId('start_view').last().waitFor({ timeout: 20_000 });
+    // The page's own clock: when the first bundle arrived, when the splash painted, when each
+    // later screen's code was asked for.
+    const timing = await page.evaluate((source) => {
+      const pattern = new RegExp(source);
+      const scripts = performance
+        .getEntriesByType('resource')
+        .map((entry) => ({
+          name: pattern.exec(entry.name)?.[1],
+          start: entry.startTime,
+          end: (entry as PerformanceResourceTiming).responseEnd,
+        }))
+        .filter((entry) => entry.name !== undefined);
+      const paint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
+      const pageScripts = [...document.querySelectorAll('script[src]')].map((element) => element.getAttribute('src'));
+      return { scripts, paint, pageScripts };
+    }, chunk.source);
     const screens = ['about_view', 'auth_view', 'dashboard_view', 'social_login_screen', 'start_view'];
-    const later = scripts.filter((script) => screens.includes(script.name));
-    assert.deepEqual(later.map((script) => script.name).sort(), screens);
-    // Asked for after the splash screen showed, i.e. by the pause and not by the first bundle.
-    assert.ok(scripts.some((script) => script.name === 'index'));
-    assert.ok(
-      later.every((script) => script.at >= splashAt - 50),
-      JSON.stringify({ splashAt, scripts }),
-    );
+    const later = timing.scripts.filter((script) => screens.includes(script.name!));
+    assert.deepEqual(later.map((script) => script.name).sort(), screens, JSON.stringify(timing));
+    // None of them is in the page's own script tags; each was asked for once the first bundle had
+    // arrived, and before the pause that follows the splash's first paint had ended.
+    assert.equal(timing.pageScripts.filter((src) => screens.some((name) => src?.includes(`/${name}-`))).length, 0);
+    const first = timing.scripts.find((script) => script.name === 'index')!;
+    for (const script of later) {
+      assert.ok(script.start > first.end && script.start < timing.paint + 1000, JSON.stringify(timing));
+    }
     // The start screen's link to the sign-in needs no further code.
-    const before = scripts.length;
+    const before = requests;
     await page.getByTestId('start-sign-in').last().click();
     await page.getByTestId('social_login_screen').last().waitFor();
-    assert.equal(scripts.length, before);
+    assert.equal(requests, before);
     await context.close();
   });
 
