@@ -99,6 +99,11 @@ describe('pull-to-refresh on iOS', () => {
     // The next reload is the member's again.
     expect(browser.props.onShouldStartLoadWithRequest(request('reload'))).toBe(false);
     expect(given.onRefresh).toHaveBeenCalledTimes(1);
+    // Also when the app's reload went out as a first load (no page had loaded): it started, so it is over.
+    await act(async () => browser.props.onContentProcessDidTerminate({ nativeEvent: {} }));
+    await act(async () => browser.props.onLoadStart({ nativeEvent: { url: 'https://site.test/' } }));
+    expect(browser.props.onShouldStartLoadWithRequest(request('reload'))).toBe(false);
+    expect(given.onRefresh).toHaveBeenCalledTimes(2);
   });
 
   it('keeps a spinner over the page while the screen says it is refreshing', async () => {

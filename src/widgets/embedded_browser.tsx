@@ -127,6 +127,9 @@ export function EmbeddedBrowser(props: EmbeddedBrowserProps) {
       pullToRefreshEnabled={Platform.OS === 'ios'}
       onMessage={onMessage}
       onLoadStart={({ nativeEvent }) => {
+        // The app's reload has started (as a reload, or as a first load of a page that never
+        // loaded): any later reload is the member's again.
+        ownReload.current = false;
         lastUrl.current = nativeEvent.url;
         latest.current.onLoadStarted(nativeEvent.url);
       }}
