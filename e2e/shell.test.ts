@@ -40,6 +40,50 @@ describe('app shell in the web preview', () => {
     });
   }
 
+  it('loads the code of the later screens with import() during the start-up pause, not with the first bundle', async () => {
+    const context = await phoneContext(browser, 'en-US');
+    const page = await context.newPage();
+    const chunk = /\/_expo\/static\/js\/web\/([a-z_]+)-[0-9a-f]+\.js$/;
+    let requests = 0;
+    page.on('request', (request) => {
+      if (chunk.test(request.url())) requests += 1;
+    });
+    await page.goto(`${server.url}/app/`);
+    await page.getByTestId('start_view').last().waitFor({ timeout: 20_000 });
+    // The page's own clock: when the first bundle arrived, when the splash painted, when each
+    // later screen's code was asked for.
+    const timing = await page.evaluate((source) => {
+      const pattern = new RegExp(source);
+      const scripts = performance
+        .getEntriesByType('resource')
+        .map((entry) => ({
+          name: pattern.exec(entry.name)?.[1],
+          start: entry.startTime,
+          end: (entry as PerformanceResourceTiming).responseEnd,
+        }))
+        .filter((entry) => entry.name !== undefined);
+      const paint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
+      const pageScripts = [...document.querySelectorAll('script[src]')].map((element) => element.getAttribute('src'));
+      return { scripts, paint, pageScripts };
+    }, chunk.source);
+    const screens = ['about_view', 'auth_view', 'dashboard_view', 'social_login_screen', 'start_view'];
+    const later = timing.scripts.filter((script) => screens.includes(script.name!));
+    assert.deepEqual(later.map((script) => script.name).sort(), screens, JSON.stringify(timing));
+    // None of them is in the page's own script tags; each was asked for once the first bundle had
+    // arrived, and before the pause that follows the splash's first paint had ended.
+    assert.equal(timing.pageScripts.filter((src) => screens.some((name) => src?.includes(`/${name}-`))).length, 0);
+    const first = timing.scripts.find((script) => script.name === 'index')!;
+    for (const script of later) {
+      assert.ok(script.start > first.end && script.start < timing.paint + 1000, JSON.stringify(timing));
+    }
+    // The start screen's link to the sign-in needs no further code.
+    const before = requests;
+    await page.getByTestId('start-sign-in').last().click();
+    await page.getByTestId('social_login_screen').last().waitFor();
+    assert.equal(requests, before);
+    await context.close();
+  });
+
   it('stays light when the system is in dark mode', async () => {
     const context = await browser.newContext({
       locale: 'en-US',

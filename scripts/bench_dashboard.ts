@@ -66,6 +66,8 @@ try {
       cell(of('ms'), 1),
     ]);
   }
+  const loadRenders = median(results.load.map((counts) => counts.browserRenders));
+  console.log(`\nbrowser renders per page load: ${loadRenders}   goal 0`);
 } finally {
   rmSync(work, { recursive: true, force: true });
 }

@@ -1,7 +1,9 @@
 // Start-up of the web preview in Chromium, a fresh browser context per run: from navigation to
 // the start screen being visible, and (with a stored session) to the dashboard browser's first
 // request, each minus the fixed one-second pause, beside a blank Expo app's first paint in the
-// same run. Prints figures only.   BENCH_RUNS=10 npm run bench:startup
+// same run; and the page's JavaScript heap after a garbage collection, with the dashboard open
+// on the member overview, beside the blank app's after its first paint. Prints figures only.
+//   BENCH_RUNS=10 npm run bench:startup
 import type { Browser, Page } from 'playwright-core';
 
 import {
@@ -12,6 +14,7 @@ import {
   freePort,
   launchBrowser,
   machine,
+  median,
   openSignInForm,
   RUNS,
   serveStatic,
@@ -41,7 +44,20 @@ async function visibleAfter(page: Page, testId: string): Promise<number> {
   return (await handle.jsonValue()) as number;
 }
 
-async function firstPaint(browser: Browser, url: string): Promise<number> {
+/** Bytes of JavaScript heap in use by the page (its same-origin frames included), after a full collection. */
+async function heapAfterCollection(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.enable');
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('Performance.enable');
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  await cdp.detach();
+  const used = metrics.find((metric) => metric.name === 'JSHeapUsedSize')?.value;
+  if (used === undefined) throw new Error('Chromium reported no JSHeapUsedSize');
+  return used;
+}
+
+async function firstPaint(browser: Browser, url: string): Promise<{ paint: number; heap: number }> {
   const context = await browser.newContext(PHONE);
   const page = await context.newPage();
   await page.goto(url);
@@ -50,10 +66,29 @@ async function firstPaint(browser: Browser, url: string): Promise<number> {
     undefined,
     { polling: 'raf', timeout: 30_000 },
   );
-  const value = (await handle.jsonValue()) as number;
+  const paint = (await handle.jsonValue()) as number;
+  const heap = await heapAfterCollection(page);
   await context.close();
-  return value;
+  return { paint, heap };
 }
+
+/** Waits until the dashboard's browser has finished loading the member overview. */
+async function overviewShown(page: Page): Promise<void> {
+  const deadline = Date.now() + 30_000;
+  for (;;) {
+    const frame = page.frames().find((candidate) => candidate.url().includes(OVERVIEW_PATH));
+    if (frame) {
+      await frame.waitForLoadState('load');
+      return;
+    }
+    if (Date.now() > deadline) throw new Error('the dashboard never showed the member overview');
+    await page.waitForTimeout(50);
+  }
+}
+
+const OVERVIEW_PATH = '/mitglieder/uebersicht/';
+const MIB = 1024 * 1024;
+const ratio = (app: number[], anchor: number[]) => median(app) / median(anchor);
 
 async function main(): Promise<void> {
   const work = workFolder('startup');
@@ -79,9 +114,13 @@ async function main(): Promise<void> {
       dashboard: [] as number[],
       blank: [] as number[],
       appPaint: [] as number[],
+      blankHeap: [] as number[],
+      dashboardHeap: [] as number[],
     };
     for (let run = 0; run < RUNS; run += 1) {
-      results.blank.push(await firstPaint(browser, `${blank.url}/`));
+      const anchor = await firstPaint(browser, `${blank.url}/`);
+      results.blank.push(anchor.paint);
+      results.blankHeap.push(anchor.heap);
 
       const visitor = await browser.newContext(PHONE);
       const page = await visitor.newPage();
@@ -108,6 +147,8 @@ async function main(): Promise<void> {
       const requestedAt = await firstRequest;
       const navigationStart = (await memberPage.evaluate(() => performance.timeOrigin)) as number;
       results.dashboard.push(requestedAt - navigationStart - START_PAUSE_MS);
+      await overviewShown(memberPage);
+      results.dashboardHeap.push(await heapAfterCollection(memberPage));
       await member.close();
     }
 
@@ -118,6 +159,13 @@ async function main(): Promise<void> {
     console.log(`  app, start screen visible - pause         ${summary(results.start)}`);
     console.log(`  app, stored session: dashboard's first`);
     console.log(`       request (autologin link) - pause     ${summary(results.dashboard)}`);
+    const mib = (values: number[]) =>
+      `${(median(values) / MIB).toFixed(2)} MiB  (min ${(Math.min(...values) / MIB).toFixed(2)}, max ${(Math.max(...values) / MIB).toFixed(2)})`;
+    console.log(`  blank Expo app, JS heap after first paint  ${mib(results.blankHeap)}`);
+    console.log(`  app, JS heap with the dashboard open      ${mib(results.dashboardHeap)}`);
+    console.log('\nAgainst the blank app (medians), beside the goal:');
+    console.log(`  first paint      ${ratio(results.appPaint, results.blank).toFixed(2)}x   goal <= 2.0x`);
+    console.log(`  JS heap          ${ratio(results.dashboardHeap, results.blankHeap).toFixed(2)}x   goal <= 2.5x`);
   } finally {
     await browser.close();
     await server.stop();

@@ -4,7 +4,6 @@ import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
 import { I18nextProvider } from 'react-i18next';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import {
   CustomTrackingDialog,
@@ -21,6 +20,7 @@ import { navigation, type StackParamList } from './libs/navigation';
 import { ports, type Ports } from './platform/ports';
 import { SplashView } from './views/splash_view';
 import { installTrackingPreview } from './views/tracking_preview';
+import { GestureRoot } from './widgets/gesture_root';
 import { AppToaster } from './widgets/toasts';
 import { ThemeProvider } from './widgets/theme';
 
@@ -63,7 +63,7 @@ export function QuandriloApp() {
 
   return (
     <I18nextProvider i18n={i18n}>
-      <GestureHandlerRootView style={{ flex: 1 }}>
+      <GestureRoot>
         <ThemeProvider theme={theme}>
           <StatusBar style="dark" />
           <NavigationContainer
@@ -86,7 +86,7 @@ export function QuandriloApp() {
           </NavigationContainer>
           <AppToaster />
         </ThemeProvider>
-      </GestureHandlerRootView>
+      </GestureRoot>
     </I18nextProvider>
   );
 }

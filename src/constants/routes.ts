@@ -1,11 +1,7 @@
 import type { ComponentType } from 'react';
 
-import { AboutView } from '../views/about_view';
-import { AuthView } from '../views/auth_view';
-import { DashboardView } from '../views/dashboard_view';
-import { SocialLoginScreen } from '../views/social_login_screen';
+import { AboutView, AuthView, DashboardView, SocialLoginScreen, StartView } from '../views/later_screens';
 import { SplashView } from '../views/splash_view';
-import { StartView } from '../views/start_view';
 
 export type RouteName = '/splash' | '/start' | '/auth' | '/social-login' | '/dashboard' | '/about' | DialogRouteName;
 

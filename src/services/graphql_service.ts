@@ -1,18 +1,124 @@
-import { ApolloClient, HttpLink, InMemoryCache, gql, type DocumentNode } from '@apollo/client';
-import { SetContextLink } from '@apollo/client/link/context';
-
 import { settings } from '../constants/settings';
 import { ports } from '../platform/ports';
+import { parse, type DocumentNode, type OperationDefinitionNode } from './graphql_document';
+import { print } from './graphql_printer';
+
+/** One operation on its way down the link chain. */
+export interface GraphQLOperation {
+  query: string;
+  operationName: string | null;
+  variables: Record<string, unknown>;
+  headers: Record<string, string>;
+}
+
+/** What the client reports: the server's data and errors, or the transport's failure as an error. */
+export interface GraphQLResult {
+  data?: unknown;
+  errors?: readonly { message: string }[];
+}
+
+export type NextLink = (operation: GraphQLOperation) => Promise<GraphQLResult>;
+
+export interface GraphQLLink {
+  request(operation: GraphQLOperation, forward: NextLink): Promise<GraphQLResult>;
+}
+
+/** Adds the bearer token and the JSON headers to every request. */
+export class AuthorizationLink implements GraphQLLink {
+  constructor(private readonly token: string) {}
+
+  request(operation: GraphQLOperation, forward: NextLink): Promise<GraphQLResult> {
+    return forward({
+      ...operation,
+      headers: {
+        ...operation.headers,
+        Accept: '*/*',
+        'Content-type': 'application/json',
+        Authorization: `Bearer ${this.token}`,
+      },
+    });
+  }
+}
+
+const failure = (message: string): GraphQLResult => ({ errors: [{ message }] });
 
 /**
- * An in-memory normalised cache that leaves documents as written: the stock one adds
- * "__typename" to every selection, and the operator's server is sent the mutation as it stands.
- * Nothing reads this cache, and mutations skip it.
+ * Sends each operation as one POST through the HTTP port, with only the headers the links before
+ * it set. Never throws: a transport failure, an error status or an answer that is not GraphQL
+ * comes back as an error in the result.
  */
-class DocumentAsWrittenCache extends InMemoryCache {
-  override transformDocument(document: DocumentNode): DocumentNode {
-    return document;
+export class HttpLink implements GraphQLLink {
+  constructor(readonly uri: string) {}
+
+  async request(operation: GraphQLOperation): Promise<GraphQLResult> {
+    const headers: Record<string, string> = {};
+    for (const [name, value] of Object.entries(operation.headers)) headers[name.toLowerCase()] = value;
+    const { operationName, variables, query } = operation;
+    try {
+      // Resolved at each request, so the link always uses the installed HTTP port.
+      const response = await ports().http.fetch(this.uri, {
+        method: 'POST',
+        headers,
+        body: JSON.stringify({ operationName, variables, query }),
+      });
+      const text = await response.text();
+      let answer: unknown;
+      try {
+        answer = JSON.parse(text);
+      } catch {
+        return failure(`HTTP ${response.status}: the answer is not JSON`);
+      }
+      if (typeof answer === 'object' && answer !== null && ('data' in answer || 'errors' in answer)) {
+        return answer as GraphQLResult;
+      }
+      return failure(`HTTP ${response.status}: the answer is not a GraphQL result`);
+    } catch (error) {
+      return failure(error instanceof Error ? error.message : String(error));
+    }
   }
+}
+
+/** A normalised in-memory cache. Mutations skip it and nothing reads it; each client has its own. */
+export class InMemoryCache {
+  private readonly records = new Map<string, Record<string, unknown>>();
+
+  extract(): Record<string, Record<string, unknown>> {
+    return Object.fromEntries(this.records);
+  }
+}
+
+export class GraphQLClient {
+  constructor(
+    readonly links: readonly GraphQLLink[],
+    readonly cache: InMemoryCache,
+  ) {}
+
+  /** Runs the document's one mutation; the result carries errors, it is never thrown. */
+  mutate(options: { mutation: DocumentNode; variables: Record<string, unknown> }): Promise<GraphQLResult> {
+    const operation = onlyMutation(options.mutation);
+    const run =
+      (at: number): NextLink =>
+      (next) => {
+        const link = this.links[at];
+        if (!link) return Promise.resolve(failure('the link chain has no terminating link'));
+        return link.request(next, run(at + 1));
+      };
+    return run(0)({
+      query: print(options.mutation),
+      operationName: operation.name ?? null,
+      variables: options.variables,
+      headers: {},
+    });
+  }
+}
+
+function onlyMutation(document: DocumentNode): OperationDefinitionNode {
+  const operations = document.definitions.filter((definition) => definition.kind === 'OperationDefinition');
+  const [operation] = operations;
+  if (operations.length !== 1 || operation?.operation !== 'mutation') {
+    throw new TypeError('A mutation document must hold exactly one mutation');
+  }
+  return operation;
 }
 
 /** Makes a GraphQL client for one access token; nothing is shared between clients. */
@@ -21,39 +127,12 @@ export class GraphQLConfiguration {
 
   /** A new HTTP link to the member API's GraphQL endpoint, sending every operation by POST. */
   get graphQLHttpLink(): HttpLink {
-    return new HttpLink({
-      uri: `${this.apiBaseUrl}graphql`,
-      // Resolved at each request, so the link always uses the installed HTTP port.
-      fetch: (input, init) => ports().http.fetch(String(input), withNamedOperation(init ?? {})),
-      useGETForQueries: false,
-    });
+    return new HttpLink(`${this.apiBaseUrl}graphql`);
   }
 
-  clientToQuery(token: string): ApolloClient {
-    const authorization = new SetContextLink((prevContext) => ({
-      headers: {
-        ...prevContext.headers,
-        'Content-type': 'application/json',
-        Accept: '*/*',
-        Authorization: `Bearer ${token}`,
-      },
-    }));
-    return new ApolloClient({
-      link: authorization.concat(this.graphQLHttpLink),
-      cache: new DocumentAsWrittenCache(),
-      // The server sees only operationName, variables and query.
-      clientAwareness: { transport: false },
-      enhancedClientAwareness: { transport: false },
-      devtools: { enabled: false },
-    });
+  clientToQuery(token: string): GraphQLClient {
+    return new GraphQLClient([new AuthorizationLink(token), this.graphQLHttpLink], new InMemoryCache());
   }
-}
-
-// The link leaves "operationName" out for an anonymous operation; the server is sent it as null.
-function withNamedOperation(init: RequestInit): RequestInit {
-  if (typeof init.body !== 'string') return init;
-  const { operationName = null, variables, query } = JSON.parse(init.body) as Record<string, unknown>;
-  return { ...init, body: JSON.stringify({ operationName, variables, query }) };
 }
 
 export const Mutations = {
@@ -76,9 +155,9 @@ export const Mutations = {
   `,
 } as const;
 
-/** Parses a document text; done for every send, as nothing keeps parsed documents. */
-export function parseDocument(text: string) {
-  return gql(text);
+/** Parses and checks a document text; done for every send, as nothing keeps parsed documents. */
+export function parseDocument(text: string): DocumentNode {
+  return parse(text);
 }
 
 /**
@@ -88,16 +167,6 @@ export function parseDocument(text: string) {
  */
 export async function sendDeviceUpdate(apiBaseUrl: string, token: string, deviceData: object): Promise<void> {
   const client = new GraphQLConfiguration(apiBaseUrl).clientToQuery(token);
-  try {
-    await client.mutate({
-      mutation: parseDocument(Mutations.updateDevice),
-      variables: { deviceData },
-      fetchPolicy: 'no-cache',
-      errorPolicy: 'all',
-    });
-  } catch {
-    // Nothing retries: the next sign-in or tracking update sends the device again.
-  } finally {
-    client.stop();
-  }
+  // Nothing retries: the next sign-in or tracking update sends the device again.
+  await client.mutate({ mutation: parseDocument(Mutations.updateDevice), variables: { deviceData } });
 }

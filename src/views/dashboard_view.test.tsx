@@ -109,6 +109,18 @@ describe('the dashboard browser', () => {
     expect(browser.props.userAgent).toBe(browser.initialProps.userAgent);
   });
 
+  it('re-renders only the progress bar for progress reports, not the browser', async () => {
+    const browser = await showDashboard();
+    const rendered = browser.props;
+    for (let percent = 1; percent <= 99; percent += 1) {
+      await fire('onLoadProgress', { nativeEvent: { progress: percent / 100 } });
+    }
+    expect(screen.getByTestId('dashboard-progress').props.accessibilityValue).toMatchObject({ now: 99 });
+    await fire('onLoadProgress', { nativeEvent: { progress: 1 } });
+    expect(screen.queryByTestId('dashboard-progress')).toBeNull();
+    expect(browser.props).toBe(rendered);
+  });
+
   it('reports the page to the controller and sends the autologin page on to the requested page', async () => {
     await showDashboard();
     await fire('onLoadStart', nativeEvent(`${LOGIN}?autologin=h4sh`));

@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { brandRed, lightPink } from '../constants/app_theme';
 import { deviceCountryCode } from '../constants/business_configurations';
+import type { DashboardController } from '../controllers/dashboard_controller';
 import { AppDrawer } from '../widgets/app_drawer';
 import { DashboardAppBar } from '../widgets/dashboard_app_bar';
 import { EmbeddedBrowser } from '../widgets/embedded_browser';
@@ -48,10 +49,13 @@ export function DashboardView() {
   );
 }
 
-/** The browser and the progress bar over its top edge; rebuilt by the values it reads. */
+/**
+ * The browser and the progress bar over its top edge; rebuilt by the values it reads. Progress
+ * is read by the bar alone, so a page's progress reports re-render only the bar.
+ */
 const BrowserArea = observer(function BrowserArea({ screen }: { screen: DashboardScreen }) {
   const { dashboardController } = screen;
-  const { progress, userAgent } = dashboardController;
+  const { userAgent } = dashboardController;
   return (
     <View style={styles.body}>
       <EmbeddedBrowser
@@ -68,12 +72,15 @@ const BrowserArea = observer(function BrowserArea({ screen }: { screen: Dashboar
         onHistoryChanged={screen.onHistoryChanged}
         shouldStartLoad={screen.shouldStartLoad}
       />
-      {progress < 1.0 ? <ProgressBar value={progress} /> : null}
+      <ProgressBar controller={dashboardController} />
     </View>
   );
 });
 
-function ProgressBar({ value }: { value: number }) {
+/** Shown while `progress` is below 1.0; a value that is not a number shows nothing. */
+const ProgressBar = observer(function ProgressBar({ controller }: { controller: DashboardController }) {
+  const value = controller.progress;
+  if (!(value < 1.0)) return null;
   const share = Math.max(0, Math.min(1, value));
   return (
     <View
@@ -86,7 +93,7 @@ function ProgressBar({ value }: { value: number }) {
       <View style={[styles.bar, { width: `${share * 100}%` }]} />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },

@@ -12,6 +12,7 @@ import { ports } from '../platform/ports';
 import { NotificationService } from '../services/notification_service';
 import { BrandLogo } from '../widgets/brand_logo';
 import { AppText } from '../widgets/theme';
+import { preloadLaterScreens } from './later_screens';
 import { WelcomeView } from './welcome_view';
 
 /** The pause at the end of start-up, so the logo is seen. */
@@ -48,6 +49,9 @@ export async function initializeSettings(fields: SplashFields): Promise<void> {
   notificationService.init().catch(reportNotificationStartFailure);
   const launchUrl = notificationService.requestedUrl;
   dashboardController.setRequestedUrl(launchUrl === '' ? pageUrl('memberOverview') : launchUrl);
+  // The web preview loads the code of the later screens meanwhile; a screen whose code has not
+  // arrived when the pause ends waits for it.
+  preloadLaterScreens().catch(() => undefined);
   await new Promise((resolve) => setTimeout(resolve, SPLASH_PAUSE_MS));
 }
 

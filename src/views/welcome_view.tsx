@@ -6,8 +6,7 @@ import { AuthController } from '../controllers/auth_controller';
 import { DashboardController } from '../controllers/dashboard_controller';
 import { find } from '../libs/registry';
 import { NotificationService } from '../services/notification_service';
-import { DashboardView } from './dashboard_view';
-import { StartView } from './start_view';
+import { DashboardView, StartView } from './later_screens';
 
 /**
  * The dashboard for a signed-in member, the start screen for everybody else, inside the splash

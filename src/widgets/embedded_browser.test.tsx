@@ -62,6 +62,61 @@ describe('pull-to-refresh on Android', () => {
   });
 });
 
+describe('pull-to-refresh on iOS', () => {
+  beforeEach(() => jest.replaceProperty(Platform, 'OS', 'ios'));
+  const request = (navigationType: string, isTopFrame = true) => ({
+    url: 'https://site.test/agb/',
+    navigationType,
+    isTopFrame,
+  });
+
+  it("takes the web view's own refresh reload as the member's pull: cancelled, handed to the screen", async () => {
+    const given = props();
+    await render(<EmbeddedBrowser {...given} />);
+    const browser = browsers[0]!;
+    // The library's native control is the only pull the page's scroll view offers.
+    expect(browser.initialProps.pullToRefreshEnabled).toBe(true);
+
+    expect(browser.props.onShouldStartLoadWithRequest(request('reload'))).toBe(false);
+    expect(given.onRefresh).toHaveBeenCalledTimes(1);
+    expect(given.shouldStartLoad).not.toHaveBeenCalled();
+
+    // A frame's reload and every other navigation go through the decision as before.
+    expect(browser.props.onShouldStartLoadWithRequest(request('reload', false))).toBe(true);
+    expect(browser.props.onShouldStartLoadWithRequest(request('click'))).toBe(true);
+    expect(given.shouldStartLoad).toHaveBeenCalledTimes(2);
+    expect(given.onRefresh).toHaveBeenCalledTimes(1);
+  });
+
+  it("lets the app's own reload through once (after the web content process ended)", async () => {
+    const given = props();
+    await render(<EmbeddedBrowser {...given} />);
+    const browser = browsers[0]!;
+    await act(async () => browser.props.onContentProcessDidTerminate({ nativeEvent: {} }));
+    expect(browser.reloads).toBe(1);
+    expect(browser.props.onShouldStartLoadWithRequest(request('reload'))).toBe(true);
+    expect(given.onRefresh).not.toHaveBeenCalled();
+    // The next reload is the member's again.
+    expect(browser.props.onShouldStartLoadWithRequest(request('reload'))).toBe(false);
+    expect(given.onRefresh).toHaveBeenCalledTimes(1);
+    // Also when the app's reload went out as a first load (no page had loaded): it started, so it is over.
+    await act(async () => browser.props.onContentProcessDidTerminate({ nativeEvent: {} }));
+    await act(async () => browser.props.onLoadStart({ nativeEvent: { url: 'https://site.test/' } }));
+    expect(browser.props.onShouldStartLoadWithRequest(request('reload'))).toBe(false);
+    expect(given.onRefresh).toHaveBeenCalledTimes(2);
+  });
+
+  it('keeps a spinner over the page while the screen says it is refreshing', async () => {
+    const { rerender } = await render(<EmbeddedBrowser {...props()} />);
+    expect(screen.queryByTestId('pull-to-refresh-spinner')).toBeNull();
+    await rerender(<EmbeddedBrowser {...props({ refreshing: true })} />);
+    expect(screen.getByTestId('pull-to-refresh-spinner')).toBeTruthy();
+    await rerender(<EmbeddedBrowser {...props({ refreshing: false })} />);
+    expect(screen.queryByTestId('pull-to-refresh-spinner')).toBeNull();
+    expect(browsers).toHaveLength(1);
+  });
+});
+
 describe('browser notifications', () => {
   it('turns progress into whole percent and passes load events on', async () => {
     const given = props();

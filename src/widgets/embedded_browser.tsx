@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { Platform, RefreshControl, ScrollView, StyleSheet } from 'react-native';
+import { ActivityIndicator, Platform, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 
 import { isWindowTarget } from '../views/navigation_decision';
@@ -47,29 +48,45 @@ export function EmbeddedBrowser(props: EmbeddedBrowserProps) {
     latest.current = props;
   });
   const lastUrl = useRef(props.initialUrl);
+  // Set while a reload the app asked for itself is on its way, so it is not taken for a pull.
+  const ownReload = useRef(false);
   // Read once: later values of these props never reconfigure the browser.
   const [initial] = useState(() => ({ url: props.initialUrl, userAgent: props.userAgent }));
   const [source, setSource] = useState(() => ({ uri: initial.url }));
   const [generation, setGeneration] = useState(0);
   const [atTop, setAtTop] = useState(true);
 
+  const reloadOwn = useCallback(() => {
+    ownReload.current = true;
+    webView.current?.reload();
+  }, []);
+
   const handle = useMemo<BrowserHandle>(
     () => ({
       loadUrl: (url) => webView.current?.injectJavaScript(navigationScript(url)),
-      reload: () => webView.current?.reload(),
+      reload: () => reloadOwn(),
       currentUrl: async () => lastUrl.current,
     }),
-    [],
+    [reloadOwn],
   );
 
   useEffect(() => {
     latest.current.onCreated(handle);
   }, [handle]);
 
-  const onShouldStartLoadWithRequest = useCallback(
-    ({ url }: { url: string }) => latest.current.shouldStartLoad(url),
-    [],
-  );
+  const onShouldStartLoadWithRequest = useCallback(({ url, navigationType, isTopFrame }: ShouldStartLoadRequest) => {
+    // iOS: the web view's own refresh control reloads by itself and ends its spinner at once,
+    // telling the app nothing but this reload. It is cancelled, and the screen's refresh loads
+    // the current page anew and keeps a spinner until that load ends.
+    if (Platform.OS === 'ios' && navigationType === 'reload' && isTopFrame !== false) {
+      if (!ownReload.current) {
+        latest.current.onRefresh();
+        return false;
+      }
+      ownReload.current = false;
+    }
+    return latest.current.shouldStartLoad(url);
+  }, []);
 
   const onMessage = useCallback((event: WebViewMessageEvent) => {
     const top = isScrollTopMessage(event.nativeEvent.data);
@@ -114,6 +131,9 @@ export function EmbeddedBrowser(props: EmbeddedBrowserProps) {
       pullToRefreshEnabled={Platform.OS === 'ios'}
       onMessage={onMessage}
       onLoadStart={({ nativeEvent }) => {
+        // The app's reload has started (as a reload, or as a first load of a page that never
+        // loaded): any later reload is the member's again.
+        ownReload.current = false;
         lastUrl.current = nativeEvent.url;
         latest.current.onLoadStarted(nativeEvent.url);
       }}
@@ -124,11 +144,21 @@ export function EmbeddedBrowser(props: EmbeddedBrowserProps) {
       onLoadProgress={({ nativeEvent }) => latest.current.onProgress(Math.round(nativeEvent.progress * 100))}
       onLoad={({ nativeEvent }) => latest.current.onLoadFinished(nativeEvent.url)}
       onError={() => latest.current.onLoadFailed()}
-      onContentProcessDidTerminate={() => webView.current?.reload()}
+      onContentProcessDidTerminate={reloadOwn}
       onRenderProcessGone={restart}
     />
   );
 
+  if (Platform.OS === 'ios') {
+    return (
+      <View style={styles.fill}>
+        {browser}
+        {props.refreshing ? (
+          <ActivityIndicator testID="pull-to-refresh-spinner" style={styles.spinner} pointerEvents="none" />
+        ) : null}
+      </View>
+    );
+  }
   if (Platform.OS !== 'android') return browser;
   return (
     <ScrollView
@@ -150,4 +180,7 @@ export function EmbeddedBrowser(props: EmbeddedBrowserProps) {
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  spinner: { position: 'absolute', top: 16, left: 0, right: 0 },
+});
