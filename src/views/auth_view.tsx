@@ -4,6 +4,7 @@ import { Controller, useForm } from 'react-hook-form';
 import {
   AccessibilityInfo,
   ActivityIndicator,
+  Dimensions,
   KeyboardAvoidingView,
   Platform,
   Pressable,
@@ -64,23 +65,31 @@ export const checks = {
 export function AuthView() {
   const route = useRoute();
   const authMode = routeArg<AuthMode>(route.params as RouteParams | undefined) ?? AuthMode.Login;
-  // The body's height before any keyboard showed.
-  const [frameHeight, setFrameHeight] = useState<number | null>(null);
+  // The body's height before any keyboard showed, for the window size it was measured in: a
+  // keyboard leaves the window's size alone, a window that is resized gets measured afresh.
+  const { width, height } = useWindowDimensions();
+  const windowSize = `${width}x${height}`;
+  const [measured, setMeasured] = useState<{ windowSize: string; height: number } | null>(null);
+  const frameHeight = measured?.windowSize === windowSize ? measured.height : null;
   return (
     <View style={styles.screen} testID="auth_view">
       <QuandriloAppBarArea />
       {/*
         The keyboard shrinks the body; the frame keeps the height it had without the keyboard and
-        scrolls, so the field being typed in stays in view above the keyboard.
+        scrolls, so the field being typed in stays in view above the keyboard. The height is a
+        minimum: a frame that needs more than the window offers grows and scrolls.
       */}
       <KeyboardAvoidingView style={styles.body} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
         <ScrollView
           testID="auth-scroll"
           keyboardShouldPersistTaps="handled"
-          contentContainerStyle={frameHeight === null ? styles.grow : { height: frameHeight }}
+          contentContainerStyle={frameHeight === null ? styles.grow : { minHeight: frameHeight }}
           onLayout={(event) => {
-            const { height } = event.nativeEvent.layout;
-            setFrameHeight((known) => known ?? height);
+            const body = event.nativeEvent.layout.height;
+            // The window as it is when the layout arrives, which may be before the next build.
+            const now = Dimensions.get('window');
+            const size = `${now.width}x${now.height}`;
+            setMeasured((known) => (known?.windowSize === size ? known : { windowSize: size, height: body }));
           }}
         >
           <AuthContainerWidget authMode={authMode} content={<AuthCard authMode={authMode} />} />
