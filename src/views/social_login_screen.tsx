@@ -15,6 +15,7 @@ import { lightPink } from '../constants/app_theme';
 import { AuthMode } from '../constants/enums';
 import type { TranslationKey } from '../constants/translation';
 import { navigation, routeArg, type RouteParams } from '../libs/navigation';
+import { useOneNavigationAtATime, useScreenEntered } from '../libs/screen_transitions';
 import { ports } from '../platform/ports';
 import { AuthContainerWidget } from '../widgets/auth_container_widget';
 import { QuandriloAppBarArea } from '../widgets/quandrilo_app_bar';
@@ -93,6 +94,9 @@ export function SocialLoginCard({
   const [isLoading, setIsLoading] = useState(false);
   // The flag of the running sign-in, read synchronously: a tap while one runs is ignored.
   const running = useRef(false);
+  // What comes in under the finger of a double tap on the start screen takes no tap yet.
+  const entered = useScreenEntered();
+  const oneAtATime = useOneNavigationAtATime();
 
   async function _socialSignin(provider: ProviderName): Promise<void> {
     if (running.current) return;
@@ -128,7 +132,8 @@ export function SocialLoginCard({
           testID={`provider-${row.provider}`}
           accessibilityRole="button"
           accessibilityLabel={t(row.text)}
-          accessibilityState={{ busy: isLoading }}
+          accessibilityState={{ busy: isLoading, disabled: !entered }}
+          disabled={!entered}
           onPress={() => void _socialSignin(row.provider)}
           style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}
         >
@@ -155,7 +160,9 @@ export function SocialLoginCard({
             testID="continue-with-email"
             accessibilityRole="button"
             accessibilityLabel={t('continue_with_email')}
-            onPress={() => void navigation.push('/auth', authMode)}
+            accessibilityState={{ disabled: !entered }}
+            disabled={!entered}
+            onPress={() => oneAtATime(() => void navigation.push('/auth', authMode))}
             style={[styles.emailButton, { width: cardWidth, backgroundColor: theme.primaryColor }]}
           >
             <AppText style={[styles.emailText, { color: lightPink[100] }]}>{t('continue_with_email')}</AppText>
