@@ -10,7 +10,11 @@ bash scripts/ensure_installed.sh || exit 1
 # runs or a running demo never collide. The web export is built for it and records it beside itself.
 E2E_PORT=$(node scripts/free_port.mjs ${E2E_PORT:-}) || exit 1
 export E2E_PORT
-echo "browser tests use port $E2E_PORT"
+# The international brand's site of the dev server lies on a second port (another origin).
+E2E_INTL_PORT=$(node scripts/free_port.mjs ${E2E_INTL_PORT:-}) || exit 1
+while [ "$E2E_INTL_PORT" = "$E2E_PORT" ]; do E2E_INTL_PORT=$(node scripts/free_port.mjs) || exit 1; done
+export E2E_INTL_PORT
+echo "browser tests use port $E2E_PORT (international site $E2E_INTL_PORT)"
 passed=0
 failed=0
 failed_names=()
@@ -34,16 +38,17 @@ step() {
 export_web_for_e2e() {
   # The preview under test talks to the dev server the browser tests start on E2E_PORT.
   local origin="http://127.0.0.1:$E2E_PORT"
-  rm -f build/web-e2e.port
+  rm -f build/web-e2e.port build/web-e2e.intl-port
   # Metro's transform cache does not see the settings taken from the environment, and its default
   # place in /tmp is shared by every checkout on the machine: a cache of this checkout's own,
   # cleared, so the preview never carries another build's origin.
   QUANDRILO_BUILD_PROFILE=development \
     QUANDRILO_API_BASE_URL="$origin/api/" QUANDRILO_SITE_BASE_URL="$origin" \
-    QUANDRILO_PLIVARO_REFERRAL_URL="$origin/intl/refer/" TMPDIR="$PWD/build/metro-tmp" \
+    QUANDRILO_PLIVARO_REFERRAL_URL="http://127.0.0.1:$E2E_INTL_PORT/intl/refer/" TMPDIR="$PWD/build/metro-tmp" \
     npx expo export --clear --platform web --output-dir build/web-e2e >build/web-e2e.log 2>&1 ||
     { tail -40 build/web-e2e.log; return 1; }
   echo "$E2E_PORT" >build/web-e2e.port
+  echo "$E2E_INTL_PORT" >build/web-e2e.intl-port
 }
 
 export_web_ios_tracking() {
@@ -53,7 +58,7 @@ export_web_ios_tracking() {
   mkdir -p build/metro-ios-tracking
   QUANDRILO_BUILD_PROFILE=development TMPDIR="$PWD/build/metro-ios-tracking" QUANDRILO_PREVIEW_IOS_TRACKING=true \
     QUANDRILO_API_BASE_URL="$origin/api/" QUANDRILO_SITE_BASE_URL="$origin" \
-    QUANDRILO_PLIVARO_REFERRAL_URL="$origin/intl/refer/" \
+    QUANDRILO_PLIVARO_REFERRAL_URL="http://127.0.0.1:$E2E_INTL_PORT/intl/refer/" \
     npx expo export --clear --platform web --output-dir build/web-e2e-ios-tracking >build/web-e2e-ios-tracking.log 2>&1 ||
     { tail -40 build/web-e2e-ios-tracking.log; return 1; }
 }
