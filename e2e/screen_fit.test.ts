@@ -195,6 +195,13 @@ describe('screens fit the window in the web preview', () => {
     await top(page, 'social_login_screen').waitFor();
     await page.setViewportSize({ width: 390, height: 420 });
     await page.waitForTimeout(300);
+    // The card is not squeezed over the picture: the frame grows and scrolls instead.
+    const picture = (await top(page, 'auth-picture-area').boundingBox())!;
+    const card = (await top(page, 'social-login-card').boundingBox())!;
+    assert.ok(
+      card.y >= picture.y + picture.height - 1,
+      `the card overlaps the picture: ${card.y} < ${picture.y + picture.height}`,
+    );
     for (const testId of ['provider-google', 'provider-facebook', 'continue-with-email']) {
       const target = top(page, testId);
       await target.scrollIntoViewIfNeeded();

@@ -4,9 +4,6 @@ import { Controller, useForm } from 'react-hook-form';
 import {
   AccessibilityInfo,
   ActivityIndicator,
-  Dimensions,
-  KeyboardAvoidingView,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -22,6 +19,7 @@ import type { TranslationKey } from '../constants/translation';
 import { navigation, routeArg, type RouteParams } from '../libs/navigation';
 import { HttpException } from '../models/http_exception';
 import { AuthContainerWidget } from '../widgets/auth_container_widget';
+import { AuthScrollBody } from '../widgets/auth_scroll_body';
 import { FormTextField } from '../widgets/form_text_field';
 import { QuandriloAppBarArea } from '../widgets/quandrilo_app_bar';
 import { AppText, useAppTheme } from '../widgets/theme';
@@ -65,36 +63,12 @@ export const checks = {
 export function AuthView() {
   const route = useRoute();
   const authMode = routeArg<AuthMode>(route.params as RouteParams | undefined) ?? AuthMode.Login;
-  // The body's height before any keyboard showed, for the window size it was measured in: a
-  // keyboard leaves the window's size alone, a window that is resized gets measured afresh.
-  const { width, height } = useWindowDimensions();
-  const windowSize = `${width}x${height}`;
-  const [measured, setMeasured] = useState<{ windowSize: string; height: number } | null>(null);
-  const frameHeight = measured?.windowSize === windowSize ? measured.height : null;
   return (
     <View style={styles.screen} testID="auth_view">
       <QuandriloAppBarArea />
-      {/*
-        The keyboard shrinks the body; the frame keeps the height it had without the keyboard and
-        scrolls, so the field being typed in stays in view above the keyboard. The height is a
-        minimum: a frame that needs more than the window offers grows and scrolls.
-      */}
-      <KeyboardAvoidingView style={styles.body} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
-        <ScrollView
-          testID="auth-scroll"
-          keyboardShouldPersistTaps="handled"
-          contentContainerStyle={frameHeight === null ? styles.grow : { minHeight: frameHeight }}
-          onLayout={(event) => {
-            const body = event.nativeEvent.layout.height;
-            // The window as it is when the layout arrives, which may be before the next build.
-            const now = Dimensions.get('window');
-            const size = `${now.width}x${now.height}`;
-            setMeasured((known) => (known?.windowSize === size ? known : { windowSize: size, height: body }));
-          }}
-        >
-          <AuthContainerWidget authMode={authMode} content={<AuthCard authMode={authMode} />} />
-        </ScrollView>
-      </KeyboardAvoidingView>
+      <AuthScrollBody testID="auth-scroll">
+        <AuthContainerWidget authMode={authMode} content={<AuthCard authMode={authMode} />} />
+      </AuthScrollBody>
     </View>
   );
 }

@@ -18,6 +18,7 @@ import { navigation, routeArg, type RouteParams } from '../libs/navigation';
 import { useOneNavigationAtATime, useScreenEntered } from '../libs/screen_transitions';
 import { ports } from '../platform/ports';
 import { AuthContainerWidget } from '../widgets/auth_container_widget';
+import { AuthScrollBody } from '../widgets/auth_scroll_body';
 import { QuandriloAppBarArea } from '../widgets/quandrilo_app_bar';
 import { AppText, useAppTheme } from '../widgets/theme';
 import { showSnackBar, showTopNotification } from '../widgets/toasts';
@@ -73,10 +74,12 @@ export function SocialLoginScreen() {
   return (
     <View style={styles.screen} testID="social_login_screen">
       <QuandriloAppBarArea />
-      <AuthContainerWidget
-        authMode={authMode}
-        content={<SocialLoginCard authMode={authMode} screenSize={{ width, height }} />}
-      />
+      <AuthScrollBody testID="social-scroll">
+        <AuthContainerWidget
+          authMode={authMode}
+          content={<SocialLoginCard authMode={authMode} screenSize={{ width, height }} />}
+        />
+      </AuthScrollBody>
     </View>
   );
 }
