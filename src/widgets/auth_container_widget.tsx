@@ -63,7 +63,10 @@ export function AuthContainerWidget({ authMode, content }: { authMode: AuthMode;
           />
         </View>
         {/* The card keeps its own height: in a short window the frame grows and scrolls instead. */}
-        <View style={[styles.contentArea, { flex: contentWeight, minHeight: contentHeight }]} testID="auth-content-area">
+        <View
+          style={[styles.contentArea, { flex: contentWeight, minHeight: contentHeight }]}
+          testID="auth-content-area"
+        >
           <View onLayout={(event) => setContentHeight(event.nativeEvent.layout.height)}>{content}</View>
         </View>
       </View>
