@@ -56,7 +56,7 @@ describe('the dev website on a phone screen', () => {
   const memberPages = [
     ['overview', '/mitglieder/uebersicht/', 'Hallo Anna Schneider'],
     ['referral', '/mitglieder_werben/', 'Ihr persönlicher Werbelink'],
-    ['referral-intl', '/intl/refer/', 'Your referral id'],
+    ['referral-intl', '/intl/refer/', 'Your personal referral link'],
     ['job', '/geld_verdienen/auftrag/4711/', 'Auftrag Nr. 4711'],
     ['test-pages', '/testseiten/', 'Testseiten'],
     ['camera', '/testseiten/kamera/', 'Kamera-Test'],
@@ -68,7 +68,8 @@ describe('the dev website on a phone screen', () => {
   for (const [name, pathname, heading] of memberPages) {
     it(`${pathname} fits ${WIDTH} px for a signed-in member`, async () => {
       const page = await member.newPage();
-      await page.goto(`${server.url}${pathname}`);
+      // The international referral page lies on the international site, another origin.
+      await page.goto(`${name === 'referral-intl' ? server.intlUrl : server.url}${pathname}`);
       await page.getByRole('heading', { name: heading }).or(page.getByText(heading)).first().waitFor();
       if (pathname.startsWith('/dev/') === false) {
         assert.equal(await page.locator('nav').getByText('Anmelden', { exact: true }).count(), 0);

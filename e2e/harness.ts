@@ -16,13 +16,18 @@ export const APP_DIR = path.resolve(process.env.E2E_APP_DIR ?? path.join(ROOT, '
  */
 export const E2E_PORT = Number(process.env.E2E_PORT ?? recordedPort() ?? 8788);
 
-function recordedPort(): string | undefined {
-  const file = `${APP_DIR}.port`;
+/** The port of the international brand's site, which the same export names as its referral page. */
+export const E2E_INTL_PORT = Number(process.env.E2E_INTL_PORT ?? recordedPort('intl-port') ?? 8789);
+
+function recordedPort(kind = 'port'): string | undefined {
+  const file = `${APP_DIR}.${kind}`;
   return existsSync(file) ? readFileSync(file, 'utf8').trim() : undefined;
 }
 
 export interface DevServer {
   url: string;
+  /** The international brand's site: another origin on the same host. */
+  intlUrl: string;
   stop(): Promise<void>;
 }
 
@@ -33,24 +38,26 @@ export async function startDevServer(env: Record<string, string> = {}): Promise<
     env: {
       ...process.env,
       DEV_API_PORT: String(E2E_PORT),
+      DEV_API_INTL_PORT: String(E2E_INTL_PORT),
       DEV_API_DATA_DIR: dataDir,
       DEV_API_APP_DIR: APP_DIR,
       ...env,
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
-  const url = await new Promise<string>((resolve, reject) => {
+  const { url, intlUrl } = await new Promise<{ url: string; intlUrl: string }>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error('The dev server did not start within 30 s')), 30_000);
     child.once('exit', (code) => reject(new Error(`The dev server exited with ${String(code)}`)));
     createInterface({ input: child.stdout! }).once('line', (line) => {
       clearTimeout(timer);
-      const event = JSON.parse(line) as { event: string; url: string };
-      resolve(event.url);
+      const event = JSON.parse(line) as { event: string; url: string; intlUrl: string };
+      resolve(event);
     });
   });
   child.stdout!.resume();
   return {
     url,
+    intlUrl,
     async stop() {
       if (child.exitCode === null) {
         const exited = new Promise((resolve) => child.once('exit', resolve));

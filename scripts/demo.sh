@@ -12,18 +12,21 @@ mkdir -p build/tmp
 export TMPDIR="$PWD/build/tmp"
 port=$(node scripts/free_port.mjs "${DEV_API_PORT:-8787}")
 origin="http://127.0.0.1:$port"
+# The international brand's referral page lies on a site of its own: another port, another origin.
+intl_port=$(node scripts/free_port.mjs "${DEV_API_INTL_PORT:-8786}")
+while [ "$intl_port" = "$port" ]; do intl_port=$(node scripts/free_port.mjs); done
 log=$(mktemp "${TMPDIR:-/tmp}/quandrilo-demo-build.XXXXXX")
 trap 'rm -f "$log"' EXIT
 echo "Building the web preview for $origin (a minute or two the first time) ..."
 # The preview's settings come from the environment, which Metro's transform cache does not see:
 # a cache of this checkout and port of its own, so a build for another address never stands in.
-mkdir -p "build/metro-demo-$port"
+mkdir -p "build/metro-demo-$port-$intl_port"
 QUANDRILO_BUILD_PROFILE=development EXPO_NO_TELEMETRY=1 \
   QUANDRILO_API_BASE_URL="$origin/api/" QUANDRILO_SITE_BASE_URL="$origin" \
-  QUANDRILO_PLIVARO_REFERRAL_URL="$origin/intl/refer/" TMPDIR="$PWD/build/metro-demo-$port" \
+  QUANDRILO_PLIVARO_REFERRAL_URL="http://127.0.0.1:$intl_port/intl/refer/" TMPDIR="$PWD/build/metro-demo-$port-$intl_port" \
   progress_while "building the web preview" --log "$log" npx expo export --platform web --output-dir dist ||
   { tail -40 "$log"; echo "The web preview did not build (the lines above are the end of its log)." >&2; exit 1; }
 rm -f "$log"
 trap - EXIT
 echo "Starting the local member API and website ..."
-exec node --import tsx scripts/demo_serve.ts --port "$port" --app-dir dist
+exec node --import tsx scripts/demo_serve.ts --port "$port" --intl-port "$intl_port" --app-dir dist

@@ -6,14 +6,24 @@ import { createInterface } from 'node:readline';
 import { parseArgs } from 'node:util';
 
 const ROOT = path.resolve(__dirname, '..');
-const { values } = parseArgs({ options: { port: { type: 'string' }, 'app-dir': { type: 'string' } }, strict: true });
+const { values } = parseArgs({
+  options: { port: { type: 'string' }, 'intl-port': { type: 'string' }, 'app-dir': { type: 'string' } },
+  strict: true,
+});
 if (!values.port || !/^\d{1,5}$/.test(values.port)) throw new Error('--port must be a port number');
+const intlPort = values['intl-port'] ?? '0';
+if (!/^\d{1,5}$/.test(intlPort)) throw new Error('--intl-port must be a port number');
 
 // One process group with this one: a Ctrl-C reaches both (the server ignores a repeated
 // signal), and nothing of the demo outlives a kill of the group.
 const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
   cwd: path.join(ROOT, 'dev'),
-  env: { ...process.env, DEV_API_PORT: values.port, DEV_API_APP_DIR: path.resolve(values['app-dir'] ?? 'dist') },
+  env: {
+    ...process.env,
+    DEV_API_PORT: values.port,
+    DEV_API_INTL_PORT: intlPort,
+    DEV_API_APP_DIR: path.resolve(values['app-dir'] ?? 'dist'),
+  },
   stdio: ['ignore', 'pipe', 'inherit'],
 });
 

@@ -13,7 +13,11 @@ bash scripts/ensure_installed.sh || exit 1
 # runs or a running demo never collide. The web export is built for it and records it beside itself.
 E2E_PORT=$(node scripts/free_port.mjs ${E2E_PORT:-}) || exit 1
 export E2E_PORT
-echo "browser tests use port $E2E_PORT"
+# The international brand's site of the dev server lies on a second port (another origin).
+E2E_INTL_PORT=$(node scripts/free_port.mjs ${E2E_INTL_PORT:-}) || exit 1
+while [ "$E2E_INTL_PORT" = "$E2E_PORT" ]; do E2E_INTL_PORT=$(node scripts/free_port.mjs) || exit 1; done
+export E2E_INTL_PORT
+echo "browser tests use port $E2E_PORT (international site $E2E_INTL_PORT)"
 
 cores=$(nproc 2>/dev/null || echo 2)
 jobs=${QUANDRILO_TEST_JOBS:-$((cores / 2))}
@@ -35,13 +39,14 @@ export_web() {
   mkdir -p "$cache"
   env QUANDRILO_BUILD_PROFILE=development "$@" \
     QUANDRILO_API_BASE_URL="$origin/api/" QUANDRILO_SITE_BASE_URL="$origin" \
-    QUANDRILO_PLIVARO_REFERRAL_URL="$origin/intl/refer/" TMPDIR="$PWD/$cache" \
+    QUANDRILO_PLIVARO_REFERRAL_URL="http://127.0.0.1:$E2E_INTL_PORT/intl/refer/" TMPDIR="$PWD/$cache" \
     npx expo export --clear --max-workers "$TEST_ALL_WORKERS" --platform web --output-dir "$out"
 }
 
 export_web_for_e2e() {
-  rm -f build/web-e2e.port
-  export_web build/web-e2e build/metro-tmp && echo "$E2E_PORT" >build/web-e2e.port
+  rm -f build/web-e2e.port build/web-e2e.intl-port
+  export_web build/web-e2e build/metro-tmp && echo "$E2E_PORT" >build/web-e2e.port &&
+    echo "$E2E_INTL_PORT" >build/web-e2e.intl-port
 }
 
 # A second preview that takes the iOS tracking path, for the consent dialog's browser tests.

@@ -17,6 +17,7 @@ import { HOME_ROUTE, Routes } from './constants/routes';
 import { settings } from './constants/settings';
 import { createI18n } from './i18n';
 import { navigation, type StackParamList } from './libs/navigation';
+import { installPreviewBackButton } from './libs/preview_back_button';
 import { ports, type Ports } from './platform/ports';
 import { SplashView } from './views/splash_view';
 import { installTrackingPreview } from './views/tracking_preview';
@@ -38,6 +39,7 @@ export async function main(platform: Ports = ports()): Promise<void> {
   await platform.messaging.initializeApp();
   await platform.keyValueStore.open({ sessionKeys: ALL_SESSION_STORE_KEYS });
   installTrackingPreview();
+  installPreviewBackButton();
   platform.uiBinding.run(<QuandriloApp />);
 }
 

@@ -50,6 +50,8 @@ export interface DevConfig {
 export const defaultConfig = {
   host: '127.0.0.1',
   port: 8787,
+  /** The international brand's site: another origin on the same host, so the login cookie reaches it. */
+  intlPort: 8786,
   accessTtlSeconds: 3600,
   refreshTtlSeconds: 30 * 24 * 3600,
   maxFailedLogins: 5,

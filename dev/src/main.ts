@@ -2,12 +2,13 @@ import fs from 'node:fs';
 import { parseArgs } from 'node:util';
 import { defaultConfig, type DevServerOptions } from './config.ts';
 import { describeDemoMembers } from './seed.ts';
-import { createDevServer } from './server.ts';
+import { createDevServer, intlSiteOf } from './server.ts';
 
 // Each setting comes from a flag, else from its environment variable.
 const settings = {
   host: 'DEV_API_HOST',
   port: 'DEV_API_PORT',
+  'intl-port': 'DEV_API_INTL_PORT',
   'data-dir': 'DEV_API_DATA_DIR',
   'jwt-secret': 'DEV_API_JWT_SECRET',
   'access-ttl': 'DEV_API_ACCESS_TTL',
@@ -73,19 +74,31 @@ const options: DevServerOptions = {
 
 const app = await createDevServer(options);
 const wantedPort = integer('port') ?? defaultConfig.port;
-try {
-  await app.listen({ host, port: wantedPort });
-} catch (error) {
-  if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
-  // A port in use is a set-up matter, not a crash: say which and how to choose another.
-  process.stderr.write(`Port ${wantedPort} on ${host} is in use. Choose another with DEV_API_PORT (0 = any free port).\n`);
-  await app.close();
-  process.exit(1);
+// The international site beside it, on a port of its own: 8786 beside the default port, else any
+// free one unless named (a preview built for another port names it, as the demo and tests do).
+const wantedIntlPort = integer('intl-port') ?? (wantedPort === defaultConfig.port ? defaultConfig.intlPort : 0);
+
+/** Listens, or ends the process with one line naming the port in use and the setting to change. */
+async function listenOn(server: typeof app, port: number, setting: string): Promise<number> {
+  try {
+    await server.listen({ host, port });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
+    // A port in use is a set-up matter, not a crash: say which and how to choose another.
+    process.stderr.write(`Port ${port} on ${host} is in use. Choose another with ${setting} (0 = any free port).\n`);
+    await app.close();
+    process.exit(1);
+  }
+  const address = server.server.address();
+  return typeof address === 'object' && address !== null ? address.port : 0;
 }
-const address = app.server.address();
-const port = typeof address === 'object' && address !== null ? address.port : 0;
+
+const port = await listenOn(app, wantedPort, 'DEV_API_PORT');
+const intlPort = await listenOn(intlSiteOf(app), wantedIntlPort, 'DEV_API_INTL_PORT');
 const scheme = options.https ? 'https' : 'http';
-process.stdout.write(`${JSON.stringify({ event: 'listening', url: `${scheme}://${listenName}:${port}` })}\n`);
+process.stdout.write(
+  `${JSON.stringify({ event: 'listening', url: `${scheme}://${listenName}:${port}`, intlUrl: `${scheme}://${listenName}:${intlPort}` })}\n`,
+);
 process.stdout.write(`${describeDemoMembers().join('\n')}\n`);
 if (!['127.0.0.1', '::1', 'localhost'].includes(host)) {
   // The /dev/ identity provider signs anyone in as any member: keep it off shared networks.

@@ -13,11 +13,11 @@ import { registerFormParser } from './http_input.ts';
 import { IdentityProvider } from './identity_provider.ts';
 import { FailedLogins, MemberStore } from './members.ts';
 import { PushHub } from './push_hub.ts';
-import { registerRequestGuard } from './request_guard.ts';
+import { loopbackHosts, registerRequestGuard } from './request_guard.ts';
 import { RequestLog } from './request_log.ts';
 import { deriveKey, loadOrCreateSecret } from './secrets.ts';
 import { seedDemoMembers } from './seed.ts';
-import { registerSiteRoutes } from './site_routes.ts';
+import { registerIntlSiteRoutes, registerSiteRoutes } from './site_routes.ts';
 import { SiteSessions } from './site_sessions.ts';
 import { TokenService } from './tokens.ts';
 import { registerWellKnown, resolveAppIdentity } from './well_known.ts';
@@ -30,6 +30,15 @@ export interface RouteEntry {
 }
 
 const routeLists = new WeakMap<FastifyInstance, RouteEntry[]>();
+const intlSites = new WeakMap<FastifyInstance, FastifyInstance>();
+
+/**
+ * The international brand's site of a server made by createDevServer: another origin (listen on
+ * another port of the same host), closed with the server.
+ */
+export function intlSiteOf(app: FastifyInstance): FastifyInstance {
+  return intlSites.get(app)!;
+}
 
 /** Every route of a server made by createDevServer, HEAD routes included. */
 export function listRoutes(app: FastifyInstance): RouteEntry[] {
@@ -136,5 +145,31 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<F
   registerDevRoutes(app, { db, idp, push, devices, members, requests });
   registerWellKnown(app, appIdentity);
   await registerAppPreview(app, config.appDir);
+
+  const intl = (config.https ? Fastify({ ...fastifyOptions, https: config.https }) : Fastify(fastifyOptions)) as unknown as FastifyInstance;
+  intlSites.set(app, intl);
+  await intl.register(fastifyCookie);
+  requests.attach(intl);
+  registerRequestGuard(intl, config.allowedHosts);
+  const memberPort = () => {
+    const address = app.server.address();
+    return typeof address === 'object' && address !== null ? address.port : 0;
+  };
+  // The member site as the browser names it, on the member site's port.
+  const memberSite = (request: FastifyRequest) => `${request.protocol}://${request.hostname}:${memberPort()}`;
+  intl.addHook('onSend', async (request, reply, payload) => {
+    reply.header('x-content-type-options', 'nosniff');
+    if (String(reply.getHeader('content-type') ?? '').startsWith('text/html')) {
+      // Only the app preview on the member site may show these pages in a frame.
+      const scheme = request.protocol;
+      const hosts = [...loopbackHosts, ...config.allowedHosts];
+      reply.header('content-security-policy', `frame-ancestors ${hosts.map((host) => `${scheme}://${host}:${memberPort()}`).join(' ')}`);
+      reply.header('referrer-policy', 'same-origin');
+    }
+    return payload;
+  });
+  intl.setErrorHandler((error: FastifyError, request, reply) => sendError(error, request, reply));
+  registerIntlSiteRoutes(intl, { sessions, memberSite });
+  app.addHook('preClose', async () => intl.close());
   return app;
 }

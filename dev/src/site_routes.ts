@@ -43,11 +43,14 @@ const menus: Record<Lang, { items: [string, string][]; signedIn: string; signIn:
   },
 };
 
-/** The member area's menu; a signed-in member sees whom the site knows, never a sign-in link. */
-function nav(member: Member | undefined, lang: Lang = 'de'): Raw {
+/**
+ * The member area's menu; a signed-in member sees whom the site knows, never a sign-in link.
+ * `site` is the member site's origin for a page served elsewhere (the international site).
+ */
+function nav(member: Member | undefined, lang: Lang = 'de', site = ''): Raw {
   const menu = menus[lang];
-  return html`<nav>${menu.items.map(([href, label]) => html`<a href="${href}">${label}</a>`)}${
-    member ? html`<span class="member">${menu.signedIn} ${displayName(member)}</span>` : html`<a href="/mitglieder/anmelden/">${menu.signIn}</a>`
+  return html`<nav>${menu.items.map(([href, label]) => html`<a href="${href.startsWith('/intl/') ? href : site + href}">${label}</a>`)}${
+    member ? html`<span class="member">${menu.signedIn} ${displayName(member)}</span>` : html`<a href="${site}/mitglieder/anmelden/">${menu.signIn}</a>`
   }</nav>`;
 }
 
@@ -137,13 +140,6 @@ export function registerSiteRoutes(
 ${link ? html`<p>Ihr persönlicher Werbelink: <code>${link}</code></p>` : html`<p class="hinweis">Melden Sie sich an, um Ihren Werbelink zu sehen.</p>`}`);
   });
 
-  app.get('/intl/refer/', async (request, reply) => {
-    const member = current(request);
-    return send(reply, 'Refer members', html`${nav(member, 'en')}<h1>Refer members</h1>
-<p>Invite friends and earn a bonus for every new member.</p>
-${member ? html`<p>Your referral id: ${member.id}</p>` : html`<p>Sign in to see your referral link.</p>`}`, 'en');
-  });
-
   app.get<{ Params: { id: string } }>('/geld_verdienen/auftrag/:id/', async (request, reply) => {
     const { id } = request.params;
     if (!/^\d{1,9}$/.test(id)) return reply.callNotFound();
@@ -200,4 +196,36 @@ document.getElementById('kamera').addEventListener('click', async () => {
 });
 </script>`),
   );
+}
+
+/**
+ * The international brand's own site, on an origin of its own: the referral page, which shows a
+ * member the personal referral link, and the page that link leads to. The member is known by the
+ * member site's login cookie, which a browser also sends to another port of the same host.
+ */
+export function registerIntlSiteRoutes(
+  app: FastifyInstance,
+  deps: { sessions: SiteSessions; memberSite: (request: FastifyRequest) => string },
+): void {
+  const { sessions, memberSite } = deps;
+  const current = (request: FastifyRequest) => sessions.member(request.cookies[sessionCookie]);
+  const send = (reply: FastifyReply, title: string, body: Raw) =>
+    reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(page(title, body, { lang: 'en' }));
+  const own = (request: FastifyRequest) => `${request.protocol}://${request.host}`;
+
+  app.get('/', async (_request, reply) => reply.redirect('/intl/refer/'));
+
+  app.get('/intl/refer/', async (request, reply) => {
+    const member = current(request);
+    const link = member ? `${own(request)}/intl/join/?ref=${member.id}` : undefined;
+    return send(reply, 'Refer members', html`${nav(member, 'en', memberSite(request))}<h1>Refer members</h1>
+<p>Invite friends and earn a bonus for every new member.</p>
+${link ? html`<p>Your personal referral link: <code>${link}</code></p>` : html`<p class="hinweis">Sign in to see your referral link.</p>`}`);
+  });
+
+  app.get<{ Querystring: { ref?: string } }>('/intl/join/', async (request, reply) => {
+    const ref = typeof request.query.ref === 'string' && /^\d{1,9}$/.test(request.query.ref) ? request.query.ref : undefined;
+    return send(reply, 'Join', html`<h1>Join and earn money with paid tests</h1>
+${ref ? html`<p>You were invited by member ${ref}.</p>` : ''}<p><a href="${memberSite(request)}/mitglieder/anmelden/">Sign in</a></p>`);
+  });
 }

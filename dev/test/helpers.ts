@@ -3,10 +3,12 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { createDevServer, type DevServerOptions } from '../src/server.ts';
+import { createDevServer, intlSiteOf, type DevServerOptions } from '../src/server.ts';
 
 export interface TestServer {
   url: string;
+  /** The international brand's site, on another port of the same host. */
+  intlUrl: string;
   dataDir: string;
   app: FastifyInstance;
   logLines: string[];
@@ -25,8 +27,13 @@ export async function startServer(options: DevServerOptions = {}): Promise<TestS
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   if (typeof address !== 'object' || address === null) throw new Error('server has no port');
+  const intl = intlSiteOf(app);
+  await intl.listen({ host: '127.0.0.1', port: 0 });
+  const intlAddress = intl.server.address();
+  if (typeof intlAddress !== 'object' || intlAddress === null) throw new Error('the international site has no port');
   return {
     url: `http://127.0.0.1:${address.port}`,
+    intlUrl: `http://127.0.0.1:${intlAddress.port}`,
     dataDir,
     app,
     logLines,

@@ -5,7 +5,7 @@ import net from 'node:net';
 import { after, before, describe, test } from 'node:test';
 import { devRoot } from '../src/config.ts';
 import { demoPassword } from '../src/seed.ts';
-import { demo, get, login, startServer, type TestServer } from './helpers.ts';
+import { demo, get, login, rawRequest, startServer, type TestServer } from './helpers.ts';
 
 let server: TestServer;
 let member: Record<string, string>;
@@ -21,7 +21,7 @@ after(() => server.close());
 const menuOf = (text: string) => /<nav>([\s\S]*?)<\/nav>/.exec(text)?.[1];
 
 describe('member area pages', () => {
-  for (const path of ['/mitglieder/uebersicht/', '/mitglieder_werben/', '/testseiten/', '/testseiten/kamera/', '/geld_verdienen/auftrag/4711/', '/impressum/', '/intl/refer/']) {
+  for (const path of ['/mitglieder/uebersicht/', '/mitglieder_werben/', '/testseiten/', '/testseiten/kamera/', '/geld_verdienen/auftrag/4711/', '/impressum/']) {
     test(`${path} shows a signed-in member the menu with the member's name and no sign-in link`, async () => {
       const page = await get(`${server.url}${path}`, member);
       assert.equal(page.status, 200);
@@ -34,17 +34,44 @@ describe('member area pages', () => {
     });
   }
 
-  test('a visitor sees the sign-in link; the international referral page speaks English', async () => {
+  test('a visitor sees the sign-in link', async () => {
     assert.match(menuOf((await get(`${server.url}/testseiten/`)).text)!, /href="\/mitglieder\/anmelden\/">Anmelden</);
-    const intl = await get(`${server.url}/intl/refer/`);
-    assert.match(intl.text, /<html lang="en">/);
-    assert.match(menuOf(intl.text)!, /Refer members[\s\S]*>Sign in</);
   });
 
   test('long tokens and links wrap instead of widening the page', async () => {
     const page = await get(`${server.url}/dev/idp/authorize?provider=apple&state=s`);
     assert.match(page.text, /pre \{[^}]*white-space: pre-wrap[^}]*word-break: break-all/);
     assert.match(page.text, /main \{[^}]*overflow-wrap: break-word/);
+  });
+});
+
+describe('the international referral page', () => {
+  test('lives on an origin of its own, in English, and shows a signed-in member the personal link', async () => {
+    assert.notEqual(new URL(server.intlUrl).origin, new URL(server.url).origin);
+    assert.equal((await get(`${server.url}/intl/refer/`)).status, 404);
+
+    const page = await get(`${server.intlUrl}/intl/refer/`, member);
+    assert.equal(page.status, 200);
+    assert.match(page.text, /<html lang="en">/);
+    const id = /Ihre Mitgliedsnummer: (\d+)/.exec((await get(`${server.url}/mitglieder/uebersicht/`, member)).text)![1];
+    assert.match(page.text, new RegExp(`Your personal referral link: <code>${server.intlUrl}/intl/join/\\?ref=${id}</code>`));
+    const menu = menuOf(page.text)!;
+    assert.match(menu, /Signed in as Anna Schneider/);
+    // The menu leads back to the member site, not to paths of this origin.
+    assert.match(menu, new RegExp(`href="${server.url}/mitglieder/uebersicht/">Overview<`));
+    // Only the app preview on the member site may frame it.
+    assert.match(page.headers.get('content-security-policy')!, new RegExp(`frame-ancestors [^;]*${server.url}`));
+    assert.match((await get(`${server.intlUrl}/intl/join/?ref=${id}`)).text, new RegExp(`invited by member ${id}`));
+  });
+
+  test('asks a visitor to sign in on the member site, and checks the Host like the member site', async () => {
+    const page = await get(`${server.intlUrl}/intl/refer/`);
+    assert.match(page.text, /Sign in to see your referral link\./);
+    assert.match(menuOf(page.text)!, new RegExp(`href="${server.url}/mitglieder/anmelden/">Sign in<`));
+    const intl = { ...server, url: server.intlUrl };
+    for (const host of ['evil.example', new URL(server.url).host]) {
+      assert.equal((await rawRequest(intl, { path: '/intl/refer/', headers: { host } })).status, 403, host);
+    }
   });
 });
 

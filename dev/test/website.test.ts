@@ -89,7 +89,6 @@ describe('pages', () => {
   const pages: Array<[string, RegExp]> = [
     ['/mitglieder/anmelden/', /<form method="post"/],
     ['/mitglieder_werben/', /Mitglieder werben/],
-    ['/intl/refer/', /Refer members/],
     ['/geld_verdienen/auftrag/4711/', /Kaffeevollautomat/],
     ['/geld_verdienen/auftrag/77/?x=1&p9=Singular', /Auftrag Nr\. 77/],
     ['/agb/', /Geschäftsbedingungen/],

@@ -8,7 +8,8 @@ export const DEVELOPMENT_RULES: DevelopmentRules = {
   defaults: {
     apiBaseUrl: 'http://127.0.0.1:8787/api/',
     siteBaseUrl: 'http://127.0.0.1:8787',
-    plivaroReferralUrl: 'http://127.0.0.1:8787/intl/refer/',
+    // The international brand's site of dev/, on a port of its own: another origin, as in release.
+    plivaroReferralUrl: 'http://127.0.0.1:8786/intl/refer/',
     supportEmailDe: 'support@quandrilo.test',
     supportEmailEn: 'support@plivaro.test',
     siteDomainDe: 'quandrilo.test',

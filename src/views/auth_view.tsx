@@ -4,8 +4,6 @@ import { Controller, useForm } from 'react-hook-form';
 import {
   AccessibilityInfo,
   ActivityIndicator,
-  KeyboardAvoidingView,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -21,6 +19,7 @@ import type { TranslationKey } from '../constants/translation';
 import { navigation, routeArg, type RouteParams } from '../libs/navigation';
 import { HttpException } from '../models/http_exception';
 import { AuthContainerWidget } from '../widgets/auth_container_widget';
+import { AuthScrollBody } from '../widgets/auth_scroll_body';
 import { FormTextField } from '../widgets/form_text_field';
 import { QuandriloAppBarArea } from '../widgets/quandrilo_app_bar';
 import { AppText, useAppTheme } from '../widgets/theme';
@@ -64,28 +63,12 @@ export const checks = {
 export function AuthView() {
   const route = useRoute();
   const authMode = routeArg<AuthMode>(route.params as RouteParams | undefined) ?? AuthMode.Login;
-  // The body's height before any keyboard showed.
-  const [frameHeight, setFrameHeight] = useState<number | null>(null);
   return (
     <View style={styles.screen} testID="auth_view">
       <QuandriloAppBarArea />
-      {/*
-        The keyboard shrinks the body; the frame keeps the height it had without the keyboard and
-        scrolls, so the field being typed in stays in view above the keyboard.
-      */}
-      <KeyboardAvoidingView style={styles.body} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
-        <ScrollView
-          testID="auth-scroll"
-          keyboardShouldPersistTaps="handled"
-          contentContainerStyle={frameHeight === null ? styles.grow : { height: frameHeight }}
-          onLayout={(event) => {
-            const { height } = event.nativeEvent.layout;
-            setFrameHeight((known) => known ?? height);
-          }}
-        >
-          <AuthContainerWidget authMode={authMode} content={<AuthCard authMode={authMode} />} />
-        </ScrollView>
-      </KeyboardAvoidingView>
+      <AuthScrollBody testID="auth-scroll">
+        <AuthContainerWidget authMode={authMode} content={<AuthCard authMode={authMode} />} />
+      </AuthScrollBody>
     </View>
   );
 }

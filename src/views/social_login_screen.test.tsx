@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AuthMode } from '../constants/enums';
 import { pageUrl } from '../constants/pages';
 import { navigation } from '../libs/navigation';
+import { SCREEN_ENTRY_MS } from '../libs/screen_transitions';
 import { answer, apiCalls, held, refusal, shownToasts, signInWorld, success } from '../../test/helpers/sign_in';
 import { openInShell, setScreenSize } from '../../test/helpers/screens';
 
@@ -12,8 +13,12 @@ async function open(mode: AuthMode, os: 'ios' | 'android' | 'web' = 'android', t
   const world = await signInWorld(tag);
   world.fakes.deviceInfo.runtimeInfo = { ...world.fakes.deviceInfo.runtimeInfo, os };
   await openInShell('/social-login', mode);
+  await enterScreen();
   return world;
 }
+
+/** Lets the screen's entry pass, during which the rows take no tap. */
+const enterScreen = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, SCREEN_ENTRY_MS + 20)));
 
 const rowOrder = () =>
   screen.getAllByTestId(/^provider-(apple|google|facebook)$/).map((row) => row.props.testID as string);
@@ -138,5 +143,24 @@ describe('SocialLoginScreen', () => {
     expect(screen.getAllByTestId(/^field-[a-z-]+$/)).toHaveLength(count);
     await act(async () => navigation.pop());
     expect(navigation.stack()).toEqual(['/social-login']);
+  });
+
+  it('ignores a tap on a row while the screen is still coming in, then takes it', async () => {
+    const world = await signInWorld('en-US');
+    answer(world.fakes, { 'social-login': success });
+    await openInShell('/start');
+    await act(async () => fireEvent.press(screen.getByTestId('start-sign-in')));
+    // The second tap of a double tap on "sign_in" lands on the row that came in under it.
+    await act(async () => fireEvent.press(screen.getByTestId('provider-facebook')));
+    expect(world.fakes.facebookLogin.permissionsAsked).toEqual([]);
+    expect(apiCalls(world.fakes)).toEqual([]);
+    // A second press of the start button while its navigation is under way opens nothing more.
+    await act(async () => fireEvent.press(screen.getByTestId('start-sign-in', { includeHiddenElements: true })));
+    expect(navigation.stack()).toEqual(['/start', '/social-login']);
+
+    await enterScreen();
+    await act(async () => fireEvent.press(screen.getByTestId('provider-facebook')));
+    expect(apiCalls(world.fakes)).toEqual(['social-login']);
+    world.auth.refreshTimer.cancel();
   });
 });

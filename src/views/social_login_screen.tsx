@@ -15,9 +15,11 @@ import { lightPink } from '../constants/app_theme';
 import { AuthMode } from '../constants/enums';
 import type { TranslationKey } from '../constants/translation';
 import { navigation, routeArg, type RouteParams } from '../libs/navigation';
+import { useOneNavigationAtATime, useScreenEntered } from '../libs/screen_transitions';
 import { FacebookLimitedLoginError } from '../models/errors';
 import { ports } from '../platform/ports';
 import { AuthContainerWidget } from '../widgets/auth_container_widget';
+import { AuthScrollBody } from '../widgets/auth_scroll_body';
 import { QuandriloAppBarArea } from '../widgets/quandrilo_app_bar';
 import { AppText, useAppTheme } from '../widgets/theme';
 import { showSnackBar, showTopNotification } from '../widgets/toasts';
@@ -74,10 +76,12 @@ export function SocialLoginScreen() {
   return (
     <View style={styles.screen} testID="social_login_screen">
       <QuandriloAppBarArea />
-      <AuthContainerWidget
-        authMode={authMode}
-        content={<SocialLoginCard authMode={authMode} screenSize={{ width, height }} />}
-      />
+      <AuthScrollBody testID="social-scroll">
+        <AuthContainerWidget
+          authMode={authMode}
+          content={<SocialLoginCard authMode={authMode} screenSize={{ width, height }} />}
+        />
+      </AuthScrollBody>
     </View>
   );
 }
@@ -95,6 +99,9 @@ export function SocialLoginCard({
   const [isLoading, setIsLoading] = useState(false);
   // The flag of the running sign-in, read synchronously: a tap while one runs is ignored.
   const running = useRef(false);
+  // What comes in under the finger of a double tap on the start screen takes no tap yet.
+  const entered = useScreenEntered();
+  const oneAtATime = useOneNavigationAtATime();
 
   async function _socialSignin(provider: ProviderName): Promise<void> {
     if (running.current) return;
@@ -130,7 +137,8 @@ export function SocialLoginCard({
           testID={`provider-${row.provider}`}
           accessibilityRole="button"
           accessibilityLabel={t(row.text)}
-          accessibilityState={{ busy: isLoading }}
+          accessibilityState={{ busy: isLoading, disabled: !entered }}
+          disabled={!entered}
           onPress={() => void _socialSignin(row.provider)}
           style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}
         >
@@ -157,7 +165,9 @@ export function SocialLoginCard({
             testID="continue-with-email"
             accessibilityRole="button"
             accessibilityLabel={t('continue_with_email')}
-            onPress={() => void navigation.push('/auth', authMode)}
+            accessibilityState={{ disabled: !entered }}
+            disabled={!entered}
+            onPress={() => oneAtATime(() => void navigation.push('/auth', authMode))}
             style={[styles.emailButton, { width: cardWidth, backgroundColor: theme.primaryColor }]}
           >
             <AppText style={[styles.emailText, { color: lightPink[100] }]}>{t('continue_with_email')}</AppText>

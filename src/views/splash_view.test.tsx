@@ -8,6 +8,7 @@ import { AuthController } from '../controllers/auth_controller';
 import { DashboardController } from '../controllers/dashboard_controller';
 import { navigation } from '../libs/navigation';
 import { find, resetRegistryForTests } from '../libs/registry';
+import { SCREEN_ENTRY_MS } from '../libs/screen_transitions';
 import { QuandriloApp } from '../main';
 import { installFakePorts, type FakePorts } from '../platform/fakes';
 import { NotificationService } from '../services/notification_service';
@@ -114,6 +115,8 @@ describe('SplashView start-up', () => {
 
     answer(fakes, { login: success });
     await act(async () => fireEvent.press(screen.getByTestId('start-sign-in')));
+    // The social sign-in screen takes taps once it has come in.
+    await act(async () => jest.advanceTimersByTimeAsync(SCREEN_ENTRY_MS));
     await act(async () => fireEvent.press(screen.getByTestId('continue-with-email')));
     await act(async () => fireEvent.changeText(screen.getByTestId('field-email'), 'anna@example.de'));
     await act(async () => fireEvent.changeText(screen.getByTestId('field-password'), 'demo-passwort'));

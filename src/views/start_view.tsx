@@ -6,6 +6,7 @@ import { brandFor } from '../constants/brands';
 import { deviceCountryCode } from '../constants/business_configurations';
 import { AuthMode } from '../constants/enums';
 import { navigation } from '../libs/navigation';
+import { useOneNavigationAtATime } from '../libs/screen_transitions';
 import { isWide } from '../widgets/auth_container_widget';
 import { DecoratedContainerWidget } from '../widgets/decorated_container_widget';
 import { QuandriloAppBarArea } from '../widgets/quandrilo_app_bar';
@@ -20,7 +21,8 @@ export function StartView() {
   // Read on every build: the picture follows the device's region as it is now.
   const { startBackground } = brandFor(deviceCountryCode());
 
-  const open = (authMode: AuthMode) => void navigation.push('/social-login', authMode);
+  const oneAtATime = useOneNavigationAtATime();
+  const open = (authMode: AuthMode) => oneAtATime(() => void navigation.push('/social-login', authMode));
 
   return (
     <View style={styles.screen} testID="start_view">

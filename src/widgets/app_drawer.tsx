@@ -11,6 +11,7 @@ import { AuthController } from '../controllers/auth_controller';
 import { DashboardController } from '../controllers/dashboard_controller';
 import { navigation } from '../libs/navigation';
 import { find } from '../libs/registry';
+import { useOneNavigationAtATime } from '../libs/screen_transitions';
 import { Divider, MenuEntry } from './menu_entry';
 import { QuandriloAppBar } from './quandrilo_app_bar';
 
@@ -39,6 +40,7 @@ export const AppDrawer = observer(function AppDrawer() {
   const [dashboard] = useState(() => find(DashboardController));
   const [countryCode] = useState(deviceCountryCode);
   const { t } = useTranslation();
+  const oneAtATime = useOneNavigationAtATime();
   return (
     <ScrollView style={styles.menu} testID="app-drawer" bounces={false}>
       <SafeAreaView edges={['top']} style={styles.header}>
@@ -49,17 +51,19 @@ export const AppDrawer = observer(function AppDrawer() {
           icon="supervised-user-circle"
           text={t('refer_members')}
           testID="menu-refer-members"
-          onPress={() => {
-            dashboard.setRequestedUrl(brandFor(countryCode).referralUrl());
-            navigation.resetTo('/dashboard');
-          }}
+          onPress={() =>
+            oneAtATime(() => {
+              dashboard.setRequestedUrl(brandFor(countryCode).referralUrl());
+              navigation.resetTo('/dashboard');
+            })
+          }
         />
       ) : (
         <MenuEntry
           icon="home"
           text={t('back_to_taskboard')}
           testID="menu-back-to-taskboard"
-          onPress={() => navigation.resetTo('/dashboard')}
+          onPress={() => oneAtATime(() => navigation.resetTo('/dashboard'))}
         />
       )}
       <Divider />
@@ -67,7 +71,7 @@ export const AppDrawer = observer(function AppDrawer() {
         icon="contact-support"
         text={t('about_us')}
         testID="menu-about-us"
-        onPress={() => void navigation.push('/about')}
+        onPress={() => oneAtATime(() => void navigation.push('/about'))}
       />
       <Divider />
       <MenuEntry

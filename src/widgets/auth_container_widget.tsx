@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
@@ -31,6 +31,7 @@ export function AuthContainerWidget({ authMode, content }: { authMode: AuthMode;
   const theme = useAppTheme();
   const { width, height } = useWindowDimensions();
   const [pictureWeight, contentWeight] = pictureAndContentWeights(height);
+  const [contentHeight, setContentHeight] = useState(0);
   const headline = authMode === AuthMode.Signup ? 'social_login_headline_sign_up' : 'social_login_headline_sign_in';
 
   return (
@@ -61,8 +62,12 @@ export function AuthContainerWidget({ authMode, content }: { authMode: AuthMode;
             accessibilityIgnoresInvertColors
           />
         </View>
-        <View style={[styles.contentArea, { flex: contentWeight }]} testID="auth-content-area">
-          {content}
+        {/* The card keeps its own height: in a short window the frame grows and scrolls instead. */}
+        <View
+          style={[styles.contentArea, { flex: contentWeight, minHeight: contentHeight }]}
+          testID="auth-content-area"
+        >
+          <View onLayout={(event) => setContentHeight(event.nativeEvent.layout.height)}>{content}</View>
         </View>
       </View>
     </View>

@@ -18,7 +18,7 @@ export function DecoratedContainerWidget({
         testID="decorated-background"
         source={backgroundImage}
         resizeMode="cover"
-        style={StyleSheet.absoluteFill}
+        style={styles.picture}
         accessibilityIgnoresInvertColors
       />
       {content}
@@ -28,4 +28,7 @@ export function DecoratedContainerWidget({
 
 const styles = StyleSheet.create({
   area: { flex: 1, overflow: 'hidden' },
+  // An image from the bundle gets its own pixel size unless the style names one; the edges alone
+  // would leave it at 1080x1920 from the top-left corner.
+  picture: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
 });

@@ -1,0 +1,131 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser, startDevServer, type DevServer } from './harness';
+
+const MEMBER = { email: 'anna.schneider@example.de', password: 'demo-passwort' };
+
+type Hooks = { signIn(email: string, password: string): Promise<void>; open(route: string): void };
+
+/** The element of the screen on top: the stack keeps the screens below it in the page. */
+function top(page: Page, testId: string) {
+  return page.getByTestId(testId).last();
+}
+
+/** The path of the page in the dashboard's browser, once it has loaded. */
+function framePath(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    const win = document.querySelector('iframe')?.contentWindow;
+    try {
+      return win && win.document.readyState === 'complete' ? win.location.pathname : null;
+    } catch {
+      return null;
+    }
+  });
+}
+
+async function waitForFramePath(page: Page, path: string) {
+  await page.waitForFunction(
+    (wanted) => {
+      const win = document.querySelector('iframe')?.contentWindow;
+      try {
+        return win?.location.pathname === wanted && win.document.readyState === 'complete';
+      } catch {
+        return false;
+      }
+    },
+    path,
+    { timeout: 15_000 },
+  );
+}
+
+/** The browser's own back button, as the member presses it. */
+async function browserBack(page: Page) {
+  await page.evaluate(() => history.back());
+  await page.waitForTimeout(600);
+}
+
+describe("the web preview's back button", () => {
+  let server: DevServer;
+  let browser: Browser;
+
+  before(async () => {
+    server = await startDevServer();
+    browser = await launchBrowser();
+  });
+
+  after(async () => {
+    await browser?.close();
+    await server?.stop();
+  });
+
+  async function openApp(locale: string) {
+    const context = await browser.newContext({ locale, viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto(`${server.url}/app/`);
+    await top(page, 'start_view').waitFor({ timeout: 20_000 });
+    return { context, page, errors };
+  }
+
+  it('closes the sign-in screens one by one, and stays on the start screen', async () => {
+    const { context, page, errors } = await openApp('en-US');
+    await top(page, 'start-sign-up').click();
+    await top(page, 'continue-with-email').click();
+    await top(page, 'auth_view').waitFor();
+    await browserBack(page);
+    assert.equal(await page.getByTestId('auth_view').count(), 0);
+    assert.ok(await top(page, 'social_login_screen').isVisible());
+    await browserBack(page);
+    assert.equal(await page.getByTestId('social_login_screen').count(), 0);
+    assert.ok(await top(page, 'start_view').isVisible());
+    // The first screen: the app would close; the preview stays where it is.
+    await browserBack(page);
+    assert.ok(page.url().startsWith(`${server.url}/app/`), `left the preview for ${page.url()}`);
+    assert.ok(await top(page, 'start_view').isVisible());
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it("leaves the about screen for the dashboard as it was, never walking the site's history", async () => {
+    const { context, page, errors } = await openApp('de-DE');
+    await page.evaluate(
+      ([email, password]) =>
+        (globalThis as unknown as { quandriloPreview: Hooks }).quandriloPreview.signIn(email!, password!),
+      [MEMBER.email, MEMBER.password],
+    );
+    await page.evaluate(() =>
+      (globalThis as unknown as { quandriloPreview: Hooks }).quandriloPreview.open('/dashboard'),
+    );
+    await waitForFramePath(page, '/mitglieder/uebersicht/');
+    // Two pages further inside the site: the frame has history of its own.
+    const frame = page.frames().find((candidate) => candidate !== page.mainFrame())!;
+    await frame.getByText('Produkttest: Kaffeevollautomat').click();
+    await waitForFramePath(page, '/geld_verdienen/auftrag/4711/');
+    await page
+      .frames()
+      .find((candidate) => candidate !== page.mainFrame())!
+      .getByText('Testseiten')
+      .first()
+      .click();
+    await waitForFramePath(page, '/testseiten/');
+
+    await page.getByTestId('dashboard-menu').click();
+    await page.getByTestId('menu-about-us').click();
+    await page.getByTestId('about_view').waitFor();
+    await browserBack(page);
+    await page.getByTestId('about_view').waitFor({ state: 'detached', timeout: 5_000 });
+    assert.equal(await framePath(page), '/testseiten/');
+
+    // On the dashboard, the first screen, back changes nothing: not the screen, not the page.
+    await browserBack(page);
+    await browserBack(page);
+    assert.ok(await page.getByTestId('dashboard_view').isVisible());
+    assert.equal(await framePath(page), '/testseiten/');
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+});
