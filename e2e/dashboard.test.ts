@@ -62,6 +62,9 @@ async function frameAt(page: Page, pattern: RegExp): Promise<Frame> {
 }
 
 async function openDashboard(page: Page) {
+  // Start-up replaces the stack with its first screen when its pause ends: a dashboard opened
+  // before that would be swept away on a busy machine.
+  await page.locator('[data-testid="start_view"], [data-testid="dashboard_view"]').first().waitFor({ timeout: 15_000 });
   await hooks(page, (h) => h.open('/dashboard'));
   await page.getByTestId('dashboard_view').waitFor({ timeout: 15_000 });
 }

@@ -46,6 +46,8 @@ describe('the international referral page in the web preview', () => {
     page.on('pageerror', (error) => errors.push(error.message));
     await page.goto(`${server.url}/app/`);
     await page.waitForFunction(() => 'quandriloPreview' in globalThis, null, { timeout: 20_000 });
+    // The dashboard is opened once start-up has shown its first screen, which would replace it.
+    await page.getByTestId('start_view').waitFor({ timeout: 20_000 });
     await page.evaluate(
       ([email, password]) =>
         (globalThis as unknown as { quandriloPreview: Hooks }).quandriloPreview.signIn(email!, password!),
