@@ -67,7 +67,7 @@ export function AuthView() {
   // The body's height before any keyboard showed.
   const [frameHeight, setFrameHeight] = useState<number | null>(null);
   return (
-    <View style={styles.screen} testID="auth_view">
+    <View style={styles.screen} testID="auth_view" role="main">
       <QuandriloAppBarArea />
       {/*
         The keyboard shrinks the body; the frame keeps the height it had without the keyboard and

@@ -1,5 +1,6 @@
+import { NavigationContext } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useContext, useEffect, useState } from 'react';
 import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -19,6 +20,9 @@ export function DashboardView() {
   const [screen] = useState(() => new DashboardScreen(platform));
   const [countryCode] = useState(deviceCountryCode);
   const [menuOpen, setMenuOpen] = useState(false);
+  // A screen on top (the consent dialog leaves the dashboard visible under it) hides it from
+  // assistive technology; its buttons then leave the focus order as well.
+  const focused = useFocused();
   const { width, height } = useWindowDimensions();
 
   // Every build of the screen (first show, and each change of the display metrics) starts the
@@ -36,9 +40,9 @@ export function DashboardView() {
       drawerPosition="right"
       renderDrawerContent={() => <AppDrawer />}
     >
-      <View style={styles.screen} testID="dashboard_view">
+      <View style={styles.screen} testID="dashboard_view" role="main">
         <SafeAreaView edges={['top']} style={styles.top}>
-          <DashboardAppBar onOpenMenu={() => setMenuOpen(true)} />
+          <DashboardAppBar onOpenMenu={() => setMenuOpen(true)} covered={menuOpen || !focused} />
         </SafeAreaView>
         <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.body}>
           <BrowserArea screen={screen} />
@@ -46,6 +50,22 @@ export function DashboardView() {
       </View>
     </Drawer>
   );
+}
+
+/** Whether the screen's route is the one on top; true where no navigator holds the screen. */
+function useFocused(): boolean {
+  const navigation = useContext(NavigationContext);
+  const [focused, setFocused] = useState(() => navigation?.isFocused() ?? true);
+  useEffect(() => {
+    if (!navigation) return;
+    const offFocus = navigation.addListener('focus', () => setFocused(true));
+    const offBlur = navigation.addListener('blur', () => setFocused(false));
+    return () => {
+      offFocus();
+      offBlur();
+    };
+  }, [navigation]);
+  return focused;
 }
 
 /** The browser and the progress bar over its top edge; rebuilt by the values it reads. */
