@@ -4,6 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 
 import { lightPink } from '../constants/app_theme';
+import { brandFor } from '../constants/brands';
 import { deviceCountryCode } from '../constants/business_configurations';
 import { DashboardController } from '../controllers/dashboard_controller';
 import { navigation } from '../libs/navigation';
@@ -46,7 +47,7 @@ export const DashboardAppBar = observer(function DashboardAppBar({
         />
       )}
       {/* The logo is the screen's title. */}
-      <View style={styles.title} accessibilityRole="header">
+      <View style={styles.title} accessibilityRole="header" aria-level={1} aria-label={brandFor(countryCode).name}>
         <BrandLogo countryCode={countryCode} height={30} />
       </View>
       <IconButton

@@ -21,6 +21,8 @@ export function IconButton(props: {
     <Pressable
       accessibilityRole="button"
       focusable={props.focusable ?? true}
+      // The web's Pressable sets its own tab index, which only this overrides.
+      tabIndex={props.focusable === false ? -1 : 0}
       accessibilityLabel={props.label}
       onPress={props.onPress}
       testID={props.testID}
