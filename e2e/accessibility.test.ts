@@ -17,12 +17,13 @@ const IOS_TRACKING_APP_DIR = path.resolve(
 );
 /**
  * Findings that remain and are not the app's markup: with the side menu open on a phone, the drawer
- * library hides the dashboard under it with aria-hidden, so the page shows no main landmark, and
- * the hidden part still holds an element the keyboard can reach.
+ * library hides the dashboard under it with aria-hidden, so the page shows neither its main
+ * landmark nor its heading, and the hidden part still holds an element the keyboard can reach.
  */
 const KNOWN: readonly { state: string; rule: string }[] = [
   { state: 'menu', rule: 'aria-hidden-focus' },
   { state: 'menu', rule: 'landmark-one-main' },
+  { state: 'menu', rule: 'page-has-heading-one' },
 ];
 
 // One variant per language; the brand changes only the logo and the start picture.
