@@ -15,17 +15,6 @@ import { STATES, VARIANTS, stateContext, type Preview } from './screen_states';
 const IOS_TRACKING_APP_DIR = path.resolve(
   process.env.E2E_IOS_TRACKING_APP_DIR ?? path.join(ROOT, 'build', 'web-e2e-ios-tracking'),
 );
-/**
- * Findings that remain and are not the app's markup: with the side menu open on a phone, the drawer
- * library hides the dashboard under it with aria-hidden, so the page shows neither its main
- * landmark nor its heading, and the hidden part still holds an element the keyboard can reach.
- */
-const KNOWN: readonly { state: string; rule: string }[] = [
-  { state: 'menu', rule: 'aria-hidden-focus' },
-  { state: 'menu', rule: 'landmark-one-main' },
-  { state: 'menu', rule: 'page-has-heading-one' },
-];
-
 // One variant per language; the brand changes only the logo and the start picture.
 const LANGUAGES = VARIANTS.filter((variant) => variant.locale === 'de-DE' || variant.locale === 'en-US');
 
@@ -58,8 +47,7 @@ for (const preview of ['default', 'iosTracking'] as Preview[]) {
               variant.locale.startsWith('de') ? 'de' : 'en-US',
             );
             for (const finding of await axeFindings(page)) {
-              const known = KNOWN.some((entry) => entry.state === state.name && entry.rule === finding.rule);
-              if (!finding.brandContrast && !known)
+              if (!finding.brandContrast)
                 found.push(`${variant.locale} ${finding.rule}: ${finding.help} (${finding.html})`);
             }
           } finally {

@@ -364,7 +364,8 @@ const escape = (text: string) =>
   text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 
 function page(shots: Shot[]): string {
-  const sections = STATES.map((state) => {
+  const shown = STATES.filter((state) => shots.some((shot) => shot.state === state));
+  const sections = shown.map((state) => {
     const mine = shots.filter((shot) => shot.state === state);
     const cards = mine
       .map((shot) => {
@@ -392,7 +393,7 @@ function page(shots: Shot[]): string {
       .join('\n');
     return `<section id="${state.name}"><h2>${escape(state.title)}</h2>\n${cards}</section>`;
   }).join('\n');
-  const index = STATES.map((state) => `<a href="#${state.name}">${escape(state.title)}</a>`).join(' · ');
+  const index = shown.map((state) => `<a href="#${state.name}">${escape(state.title)}</a>`).join(' · ');
   return `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><title>Screen gallery</title>
 <style>
@@ -446,9 +447,10 @@ async function main(): Promise<void> {
       1,
     ),
   );
-  console.log('\naxe violations per screen (all sizes, languages and brands):');
+  console.log('\naxe violations per screen (all sizes, languages and brands rendered):');
   for (const state of STATES) {
     const mine = shots.filter((shot) => shot.state === state);
+    if (mine.length === 0) continue;
     const all = mine.reduce((sum, shot) => sum + shot.findings.length, 0);
     const ours = mine.reduce((sum, shot) => sum + shot.findings.filter((finding) => !finding.brandContrast).length, 0);
     console.log(`  ${state.name.padEnd(20)} ${String(all).padStart(4)} (${ours} not brand colour)`);

@@ -32,23 +32,27 @@ export function DashboardView() {
     void initTracking(context, { width, height });
   }, [countryCode, width, height]);
 
+  // The main landmark holds the side menu too: while the menu is open the library hides the
+  // dashboard from assistive technology, and the menu is then the page's content.
   return (
-    <Drawer
-      open={menuOpen}
-      onOpen={() => setMenuOpen(true)}
-      onClose={() => setMenuOpen(false)}
-      drawerPosition="right"
-      renderDrawerContent={() => <AppDrawer />}
-    >
-      <View style={styles.screen} testID="dashboard_view" role="main">
-        <SafeAreaView edges={['top']} style={styles.top}>
-          <DashboardAppBar onOpenMenu={() => setMenuOpen(true)} covered={menuOpen || !focused} />
-        </SafeAreaView>
-        <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.body}>
-          <BrowserArea screen={screen} />
-        </SafeAreaView>
-      </View>
-    </Drawer>
+    <View style={styles.main} role="main">
+      <Drawer
+        open={menuOpen}
+        onOpen={() => setMenuOpen(true)}
+        onClose={() => setMenuOpen(false)}
+        drawerPosition="right"
+        renderDrawerContent={() => <AppDrawer />}
+      >
+        <View style={styles.screen} testID="dashboard_view">
+          <SafeAreaView edges={['top']} style={styles.top}>
+            <DashboardAppBar onOpenMenu={() => setMenuOpen(true)} covered={menuOpen || !focused} />
+          </SafeAreaView>
+          <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.body}>
+            <BrowserArea screen={screen} />
+          </SafeAreaView>
+        </View>
+      </Drawer>
+    </View>
   );
 }
 
@@ -109,6 +113,7 @@ function ProgressBar({ value }: { value: number }) {
 }
 
 const styles = StyleSheet.create({
+  main: { flex: 1 },
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
   top: { backgroundColor: lightPink[150] },
   body: { flex: 1 },
