@@ -365,34 +365,36 @@ const escape = (text: string) =>
 
 function page(shots: Shot[]): string {
   const shown = STATES.filter((state) => shots.some((shot) => shot.state === state));
-  const sections = shown.map((state) => {
-    const mine = shots.filter((shot) => shot.state === state);
-    const cards = mine
-      .map((shot) => {
-        const figures = shot.figures
-          .map(
-            ({ figure, measured }) =>
-              `<tr><th>${escape(figure.what)}</th><td>${escape(figure.expected)}</td><td>${escape(measured)}</td></tr>`,
-          )
-          .join('');
-        const findings = shot.findings
-          .map(
-            (finding) =>
-              `<li class="${finding.brandContrast ? 'brand' : 'ours'}">${escape(finding.rule)} (${escape(finding.impact)}): ${escape(finding.help)} <code>${escape(finding.target)}</code>${
-                finding.ratio !== undefined
-                  ? ` ${escape(`${finding.fg} on ${finding.bg}: ${finding.ratio} (needs ${finding.expected})`)}`
-                  : ''
-              }${finding.brandContrast ? ' (brand colour)' : ''}</li>`,
-          )
-          .join('');
-        return `<figure class="${shot.size}"><figcaption>${shot.size} ${SIZES[shot.size].width}×${SIZES[shot.size].height}, ${shot.variant.language}, ${shot.variant.brand} (${shot.variant.locale})</figcaption>
+  const sections = shown
+    .map((state) => {
+      const mine = shots.filter((shot) => shot.state === state);
+      const cards = mine
+        .map((shot) => {
+          const figures = shot.figures
+            .map(
+              ({ figure, measured }) =>
+                `<tr><th>${escape(figure.what)}</th><td>${escape(figure.expected)}</td><td>${escape(measured)}</td></tr>`,
+            )
+            .join('');
+          const findings = shot.findings
+            .map(
+              (finding) =>
+                `<li class="${finding.brandContrast ? 'brand' : 'ours'}">${escape(finding.rule)} (${escape(finding.impact)}): ${escape(finding.help)} <code>${escape(finding.target)}</code>${
+                  finding.ratio !== undefined
+                    ? ` ${escape(`${finding.fg} on ${finding.bg}: ${finding.ratio} (needs ${finding.expected})`)}`
+                    : ''
+                }${finding.brandContrast ? ' (brand colour)' : ''}</li>`,
+            )
+            .join('');
+          return `<figure class="${shot.size}"><figcaption>${shot.size} ${SIZES[shot.size].width}×${SIZES[shot.size].height}, ${shot.variant.language}, ${shot.variant.brand} (${shot.variant.locale})</figcaption>
 <a href="shots/${shot.file}"><img src="shots/${shot.file}" alt="${escape(`${state.title}, ${shot.size}, ${shot.variant.locale}`)}" loading="lazy"></a>
 <div class="facts"><table><tr><th>Figure</th><th>Design</th><th>Measured</th></tr>${figures}</table>
 <p>axe: ${shot.findings.length} violation(s)</p><ul>${findings}</ul>${shot.errors.length ? `<p class="error">${escape(shot.errors.join('; '))}</p>` : ''}</div></figure>`;
-      })
-      .join('\n');
-    return `<section id="${state.name}"><h2>${escape(state.title)}</h2>\n${cards}</section>`;
-  }).join('\n');
+        })
+        .join('\n');
+      return `<section id="${state.name}"><h2>${escape(state.title)}</h2>\n${cards}</section>`;
+    })
+    .join('\n');
   const index = shown.map((state) => `<a href="#${state.name}">${escape(state.title)}</a>`).join(' · ');
   return `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><title>Screen gallery</title>
