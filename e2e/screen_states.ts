@@ -109,7 +109,8 @@ export const STATES: readonly ScreenState[] = [
     preview: 'default',
     async reach(page, server) {
       await page.goto(`${server.url}/app/`);
-      await page.getByTestId('splash-waiting').waitFor({ timeout: 20_000 });
+      // The logo drawn, inside the one second the splash screen shows.
+      await page.locator('[data-testid="splash-waiting"] [data-testid^="logo-"]').waitFor({ timeout: 20_000 });
     },
   },
   {

@@ -30,9 +30,13 @@ const IOS_TRACKING_APP_DIR =
 interface Figure {
   what: string;
   expected: string;
-  /** Test id of the element and the CSS property (or box side) measured on its last instance. */
+  /**
+   * The element (a test id, or a CSS selector) and the CSS property, box side or text measured on
+   * its last instance.
+   */
   measure?: {
-    testId: string;
+    testId?: string;
+    selector?: string;
     prop: 'height' | 'width' | 'fontSize' | 'color' | 'backgroundColor' | 'fontWeight' | 'fontFamily' | 'text';
   };
 }
@@ -46,7 +50,11 @@ const appBar = (): Figure[] => [
     expected: '#FCF9F9 (light pink 150)',
     measure: { testId: 'quandrilo-app-bar', prop: 'backgroundColor' },
   },
-  { what: 'Logo', expected: '40 high, centred, 20 below the top; Quandrilo logo for DE/AT/CH, else Plivaro' },
+  {
+    what: 'Logo',
+    expected: '40 high, centred, 20 below the top; Quandrilo logo for DE/AT/CH, else Plivaro',
+    measure: { selector: '[data-testid="quandrilo-app-bar"] [data-testid^="logo-"]', prop: 'height' },
+  },
 ];
 
 const frame = (size: SizeName, mode: 'sign-up' | 'sign-in'): Figure[] => [
@@ -78,7 +86,7 @@ const FIGURES: Record<string, (size: SizeName) => Figure[]> = {
     {
       what: 'Brand logo',
       expected: '40 high, centred on an empty screen, at least 1 s',
-      measure: { testId: 'splash-waiting', prop: 'height' },
+      measure: { selector: '[data-testid="splash-waiting"] [data-testid^="logo-"]', prop: 'height' },
     },
   ],
   start: (size) => [
@@ -196,7 +204,11 @@ const FIGURES: Record<string, (size: SizeName) => Figure[]> = {
       expected: '#FCF9F9',
       measure: { testId: 'dashboard-app-bar', prop: 'backgroundColor' },
     },
-    { what: 'Logo', expected: '30 high, centred in the title area' },
+    {
+      what: 'Logo',
+      expected: '30 high, centred in the title area',
+      measure: { selector: '[data-testid="dashboard-app-bar"] [data-testid^="logo-"]', prop: 'height' },
+    },
     { what: 'Leading element', expected: 'none on the member site; side-menu button at the trailing end, black 87 %' },
     { what: 'Browser', expected: 'the member overview through the autologin link; thin progress bar while loading' },
   ],
@@ -287,7 +299,11 @@ const FIGURES: Record<string, (size: SizeName) => Figure[]> = {
       expected: 'plain text in #464545, 80 % of the width',
       measure: { testId: 'tracking-dialog-later', prop: 'color' },
     },
-    { what: 'Logo', expected: '40 high, Quandrilo for DE/AT/CH, else Plivaro' },
+    {
+      what: 'Logo',
+      expected: '40 high, Quandrilo for DE/AT/CH, else Plivaro',
+      measure: { selector: '[data-testid="tracking-dialog"] [data-testid^="logo-"]', prop: 'height' },
+    },
   ],
 };
 
@@ -300,8 +316,8 @@ function toHex(colour: string): string {
 
 async function measure(page: Page, figure: Figure): Promise<string> {
   if (!figure.measure) return '';
-  const { testId, prop } = figure.measure;
-  const element = page.getByTestId(testId).last();
+  const { testId, selector, prop } = figure.measure;
+  const element = (testId ? page.getByTestId(testId) : page.locator(selector!)).last();
   if ((await element.count()) === 0) return '(not on screen)';
   if (prop === 'height' || prop === 'width') {
     const box = await element.boundingBox();
