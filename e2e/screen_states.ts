@@ -201,20 +201,23 @@ export const STATES: readonly ScreenState[] = [
       await openDashboard(page, server);
       await top(page, 'dashboard-menu').click();
       await top(page, 'menu-refer-members').click();
-      // The referral page's frame, loaded; whether the bar then offers the back arrow is what the
-      // shot shows (it measures the arrow).
-      await page.waitForFunction(
-        (selector) => {
-          const win = document.querySelector<HTMLIFrameElement>(selector)?.contentWindow;
-          try {
-            return !!win && /refer|werben/.test(win.location.pathname) && win.document.readyState === 'complete';
-          } catch {
-            return false;
-          }
-        },
-        FRAME,
-        { timeout: 20_000 },
-      );
+      // The back arrow, or (where the referral page still counts as the member site) its frame
+      // loaded; a frame on another origin cannot be read, and the arrow shows there.
+      await Promise.any([
+        top(page, 'dashboard-back').waitFor({ timeout: 20_000 }),
+        page.waitForFunction(
+          (selector) => {
+            const win = document.querySelector<HTMLIFrameElement>(selector)?.contentWindow;
+            try {
+              return !!win && /refer|werben/.test(win.location.pathname) && win.document.readyState === 'complete';
+            } catch {
+              return false;
+            }
+          },
+          FRAME,
+          { timeout: 20_000 },
+        ),
+      ]);
       await settle(page);
     },
   },
