@@ -177,7 +177,8 @@ describe("a newcomer's first run", () => {
       );
       await page
         .frameLocator('iframe[data-testid="embedded-browser"]')
-        .getByText('Angemeldet als Anna Schneider')
+        // The site follows the browser's language, English here.
+        .getByText('Signed in as Anna Schneider')
         .waitFor();
       assert.deepEqual(errors, []);
       await context.close();

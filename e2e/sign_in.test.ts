@@ -66,7 +66,9 @@ describe('sign-in screens in the web preview', () => {
       undefined,
       { timeout: 20_000 },
     );
-    const member = page.frameLocator('iframe[data-testid="embedded-browser"]').getByText(`Angemeldet als ${name}`);
+    const member = page
+      .frameLocator('iframe[data-testid="embedded-browser"]')
+      .getByText(new RegExp(`(Angemeldet als|Signed in as) ${name}`));
     await member.waitFor({ timeout: 10_000 });
   }
 
@@ -191,7 +193,7 @@ describe('sign-in screens in the web preview', () => {
     const facebook = page.waitForEvent('popup');
     await page.getByRole('button', { name: 'Sign in with Facebook' }).click();
     const facebookPopup = await facebook;
-    await facebookPopup.getByRole('button', { name: 'Anmelden' }).click();
+    await facebookPopup.getByRole('button', { name: /^(Anmelden|Sign in)$/ }).click();
     const multiLogin = 'The email is registered and used with another login service. Try one of the other logins.';
     await page.getByText('Error during signup').waitFor({ timeout: 10_000 });
     assert.equal(await page.getByText(multiLogin).count(), 2, 'the snack bar and the top notification');
@@ -200,7 +202,7 @@ describe('sign-in screens in the web preview', () => {
     const google = page.waitForEvent('popup');
     await page.getByRole('button', { name: 'Sign in with Google' }).click();
     const googlePopup = await google;
-    await googlePopup.getByRole('button', { name: 'Anmelden' }).click();
+    await googlePopup.getByRole('button', { name: /^(Anmelden|Sign in)$/ }).click();
     await waitForOverview(page, 'Lukas Becker');
     assert.deepEqual(errors, []);
     await context.close();
@@ -251,7 +253,7 @@ describe('sign-in screens in the web preview', () => {
         await top(page, 'start-sign-in').click();
         const popup = page.waitForEvent('popup');
         await top(page, 'provider-facebook').click();
-        await (await popup).getByRole('button', { name: 'Anmelden' }).click();
+        await (await popup).getByRole('button', { name: /^(Anmelden|Sign in)$/ }).click();
         await page.locator('[data-sonner-toast]').first().waitFor({ timeout: 10_000 });
         await shot('social-signin-refused');
         await top(page, 'continue-with-email').click();

@@ -19,11 +19,13 @@ log=$(mktemp "${TMPDIR:-/tmp}/quandrilo-demo-build.XXXXXX")
 trap 'rm -f "$log"' EXIT
 echo "Building the web preview for $origin (a minute or two the first time) ..."
 # The preview's settings come from the environment, which Metro's transform cache does not see:
-# a cache of this checkout and port of its own, so a build for another address never stands in.
-mkdir -p "build/metro-demo-$port-$intl_port"
+# a cache of this checkout, its ports and tracking path of its own, so a build for another address,
+# or one that takes the other tracking path, never stands in.
+cache="build/metro-demo-$port-$intl_port${QUANDRILO_PREVIEW_IOS_TRACKING:+-ios-tracking-$QUANDRILO_PREVIEW_IOS_TRACKING}"
+mkdir -p "$cache"
 QUANDRILO_BUILD_PROFILE=development EXPO_NO_TELEMETRY=1 \
   QUANDRILO_API_BASE_URL="$origin/api/" QUANDRILO_SITE_BASE_URL="$origin" \
-  QUANDRILO_PLIVARO_REFERRAL_URL="http://127.0.0.1:$intl_port/intl/refer/" TMPDIR="$PWD/build/metro-demo-$port-$intl_port" \
+  QUANDRILO_PLIVARO_REFERRAL_URL="http://127.0.0.1:$intl_port/intl/refer/" TMPDIR="$PWD/$cache" \
   progress_while "building the web preview" --log "$log" npx expo export --platform web --output-dir dist ||
   { tail -40 "$log"; echo "The web preview did not build (the lines above are the end of its log)." >&2; exit 1; }
 rm -f "$log"

@@ -9,6 +9,39 @@ import type { MemberStore } from './members.ts';
 import type { PushHub } from './push_hub.ts';
 import type { RequestLog } from './request_log.ts';
 import { demoMembers } from './seed.ts';
+import { siteLanguage, type Lang } from './site_language.ts';
+
+/** The identity provider stand-in's page, in the browser's language as the member site. */
+const idpTexts = {
+  de: {
+    error: 'Fehler',
+    unknownProvider: 'Unbekannter Anbieter.',
+    missingState: 'Der Parameter state fehlt.',
+    signInWith: 'Anmelden mit',
+    development: 'Entwicklung',
+    standIn: 'Dieser Anbieter ist nur ein Ersatz für die Entwicklung: jede E-Mail-Adresse wird angenommen.',
+    email: 'E-Mail-Adresse',
+    shareEmail: 'E-Mail-Adresse teilen',
+    givenName: 'Vorname',
+    familyName: 'Nachname',
+    signIn: 'Anmelden',
+    cancel: 'Abbrechen',
+  },
+  en: {
+    error: 'Error',
+    unknownProvider: 'Unknown provider.',
+    missingState: 'The state parameter is missing.',
+    signInWith: 'Sign in with',
+    development: 'development',
+    standIn: 'This provider only stands in for the real one during development: any e-mail address is accepted.',
+    email: 'E-mail address',
+    shareEmail: 'Share the e-mail address',
+    givenName: 'First name',
+    familyName: 'Last name',
+    signIn: 'Sign in',
+    cancel: 'Cancel',
+  },
+} as const satisfies Record<Lang, Record<string, string>>;
 
 
 function devError(reply: FastifyReply, status: number, message: string) {
@@ -61,22 +94,24 @@ export function registerDevRoutes(
 
   app.get<{ Querystring: { provider?: unknown; state?: unknown } }>('/dev/idp/authorize', async (request, reply) => {
     const { provider, state } = request.query;
-    if (!isProvider(provider)) return reply.code(400).type('text/html; charset=utf-8').send(page('Fehler', html`<p class="fehler">Unbekannter Anbieter.</p>`));
-    if (typeof state !== 'string' || state.length > 512) {
-      return reply.code(400).type('text/html; charset=utf-8').send(page('Fehler', html`<p class="fehler">Der Parameter state fehlt.</p>`));
-    }
+    const lang = siteLanguage(request.headers['accept-language']);
+    const text = idpTexts[lang];
+    const failure = (message: string) =>
+      reply.code(400).type('text/html; charset=utf-8').send(page(text.error, html`<p class="fehler">${message}</p>`, { lang }));
+    if (!isProvider(provider)) return failure(text.unknownProvider);
+    if (typeof state !== 'string' || state.length > 512) return failure(text.missingState);
     const label = { google: 'Google', facebook: 'Facebook', apple: 'Apple' }[provider];
     return reply.type('text/html; charset=utf-8').send(
-      page(`Anmelden mit ${label}`, html`<h1>Anmelden mit ${label} (Entwicklung)</h1>
-<p class="hinweis">Dieser Anbieter ist nur ein Ersatz für die Entwicklung: jede E-Mail-Adresse wird angenommen.</p>
+      page(`${text.signInWith} ${label}`, html`<h1>${text.signInWith} ${label} (${text.development})</h1>
+<p class="hinweis">${text.standIn}</p>
 <form id="idp">
-  <label>E-Mail-Adresse <input name="email" type="email" list="bekannt" required value="${provider === 'apple' ? '' : 'lukas.becker@example.de'}"></label>
+  <label>${text.email} <input name="email" type="email" list="bekannt" required value="${provider === 'apple' ? '' : 'lukas.becker@example.de'}"></label>
   <datalist id="bekannt">${demoMembers.map((demo) => html`<option value="${demo.email}">`)}</datalist>
-  ${provider === 'apple' ? html`<label><input name="shareEmail" type="checkbox" checked> E-Mail-Adresse teilen</label>` : ''}
-  <label>Vorname <input name="givenName"></label>
-  <label>Nachname <input name="familyName"></label>
-  <button type="submit">Anmelden</button>
-  <button type="button" id="abbrechen">Abbrechen</button>
+  ${provider === 'apple' ? html`<label><input name="shareEmail" type="checkbox" checked> ${text.shareEmail}</label>` : ''}
+  <label>${text.givenName} <input name="givenName"></label>
+  <label>${text.familyName} <input name="familyName"></label>
+  <button type="submit">${text.signIn}</button>
+  <button type="button" id="abbrechen">${text.cancel}</button>
 </form>
 <pre id="ergebnis"></pre>
 <script>
@@ -101,7 +136,7 @@ document.getElementById('idp').addEventListener('submit', async (event) => {
   if (!answer.ok) { document.getElementById('ergebnis').textContent = result.error.message; return; }
   finish(result);
 });
-</script>`),
+</script>`, { lang }),
     );
   });
 

@@ -1,35 +1,123 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { AuthError, type AuthService, type ErrorKey } from './auth.ts';
-import { html, page, type Raw } from './html.ts';
+import { html, page, scriptJson, type Raw } from './html.ts';
 import { Fields } from './http_input.ts';
 import { displayName, type Member, type MemberStore } from './members.ts';
 import { formToken, formTokenField } from './request_guard.ts';
+import { siteLanguage, type Lang } from './site_language.ts';
 import { cookieOptions, sessionCookie, type SiteSessions } from './site_sessions.ts';
 
 export const demoJobs = [
-  { id: 4711, title: 'Produkttest: Kaffeevollautomat', pay: '12,50 €' },
-  { id: 77, title: 'Umfrage: Mobilfunk im Alltag', pay: '3,00 €' },
-  { id: 1234, title: 'App-Test: Haushaltsbuch', pay: '8,00 €' },
+  { id: 4711, title: { de: 'Produkttest: Kaffeevollautomat', en: 'Product test: bean-to-cup coffee machine' }, pay: { de: '12,50 €', en: '€12.50' } },
+  { id: 77, title: { de: 'Umfrage: Mobilfunk im Alltag', en: 'Survey: mobile phones in everyday life' }, pay: { de: '3,00 €', en: '€3.00' } },
+  { id: 1234, title: { de: 'App-Test: Haushaltsbuch', en: 'App test: household budget book' }, pay: { de: '8,00 €', en: '€8.00' } },
 ];
 
-const refusalTexts: Partial<Record<ErrorKey, string>> = {
-  InvalidLoginCredentials: 'E-Mail-Adresse oder Passwort ist falsch.',
-  DeletedUserState: 'Dieses Konto wurde gelöscht.',
-  DeactivatedUserState: 'Dieses Konto ist deaktiviert.',
-  LockedUserState: 'Dieses Konto ist gesperrt.',
-  InvalidSecurityPolicy: 'Zu viele Fehlversuche. Bitte versuchen Sie es später erneut.',
-  DeactivatedModule: 'Dieser Bereich ist für Ihr Konto nicht freigeschaltet.',
+const refusalTexts: Record<Lang, Partial<Record<ErrorKey, string>>> = {
+  de: {
+    InvalidLoginCredentials: 'E-Mail-Adresse oder Passwort ist falsch.',
+    DeletedUserState: 'Dieses Konto wurde gelöscht.',
+    DeactivatedUserState: 'Dieses Konto ist deaktiviert.',
+    LockedUserState: 'Dieses Konto ist gesperrt.',
+    InvalidSecurityPolicy: 'Zu viele Fehlversuche. Bitte versuchen Sie es später erneut.',
+    DeactivatedModule: 'Dieser Bereich ist für Ihr Konto nicht freigeschaltet.',
+  },
+  en: {
+    InvalidLoginCredentials: 'The e-mail address or the password is wrong.',
+    DeletedUserState: 'This account has been deleted.',
+    DeactivatedUserState: 'This account is deactivated.',
+    LockedUserState: 'This account is locked.',
+    InvalidSecurityPolicy: 'Too many failed attempts. Please try again later.',
+    DeactivatedModule: 'This area is not activated for your account.',
+  },
 };
 
-const legalPages: Record<string, [string, string]> = {
-  '/agb/': ['Allgemeine Geschäftsbedingungen', 'Hier stehen auf der echten Website die Geschäftsbedingungen.'],
-  '/datenschutz-eapp/': ['Datenschutzerklärung der App', 'Hier steht auf der echten Website die Datenschutzerklärung der App.'],
-  '/module/': ['Module', 'Übersicht der Module, mit denen Mitglieder Geld verdienen können.'],
-  '/kontakt/': ['Kontakt', 'So erreichen Sie unseren Mitgliederservice.'],
-  '/impressum/': ['Impressum', 'Angaben zum Betreiber dieser Entwicklungsumgebung.'],
+const legalPages: Record<string, Record<Lang, [string, string]>> = {
+  '/agb/': {
+    de: ['Allgemeine Geschäftsbedingungen', 'Hier stehen auf der echten Website die Geschäftsbedingungen.'],
+    en: ['Terms and conditions', 'On the real website, the terms and conditions are here.'],
+  },
+  '/datenschutz-eapp/': {
+    de: ['Datenschutzerklärung der App', 'Hier steht auf der echten Website die Datenschutzerklärung der App.'],
+    en: ["The app's privacy policy", "On the real website, the app's privacy policy is here."],
+  },
+  '/module/': {
+    de: ['Module', 'Übersicht der Module, mit denen Mitglieder Geld verdienen können.'],
+    en: ['Modules', 'The modules through which members can earn money.'],
+  },
+  '/kontakt/': {
+    de: ['Kontakt', 'So erreichen Sie unseren Mitgliederservice.'],
+    en: ['Contact', 'How to reach our member service.'],
+  },
+  '/impressum/': {
+    de: ['Impressum', 'Angaben zum Betreiber dieser Entwicklungsumgebung.'],
+    en: ['Imprint', 'About the operator of this development environment.'],
+  },
 };
 
-type Lang = 'de' | 'en';
+/** The texts of the member pages, by the browser's language. */
+const texts = {
+  de: {
+    signIn: 'Anmelden',
+    email: 'E-Mail-Adresse',
+    password: 'Passwort',
+    badLink: 'Der Anmeldelink ist ungültig.',
+    signedInTitle: 'Angemeldet',
+    welcome: 'Willkommen',
+    nowSignedIn: 'Sie sind jetzt angemeldet.',
+    toOverview: 'Weiter zur Übersicht',
+    signedInAs: 'Sie sind angemeldet als',
+    overviewLink: 'Zur Übersicht',
+    signOut: 'Abmelden',
+    missingFields: 'Bitte geben Sie E-Mail-Adresse und Passwort ein.',
+    overview: 'Übersicht',
+    hello: 'Hallo',
+    memberNumber: 'Ihre Mitgliedsnummer',
+    newJobs: 'Neue Aufträge',
+    referTeaser: 'Mitglieder werben und Prämie sichern',
+    refer: 'Mitglieder werben',
+    referText: 'Empfehlen Sie uns weiter und erhalten Sie für jedes geworbene Mitglied eine Prämie.',
+    referLink: 'Ihr persönlicher Werbelink',
+    referSignIn: 'Melden Sie sich an, um Ihren Werbelink zu sehen.',
+    job: 'Auftrag',
+    jobNumber: 'Auftrag Nr.',
+    pay: 'Vergütung',
+    jobWaiting: 'Ein bezahlter Test wartet auf Sie.',
+    jobReserved: 'dieser Auftrag ist für Sie reserviert.',
+    jobSignIn: 'Bitte melden Sie sich an, um den Auftrag zu starten.',
+    backToOverview: 'Zurück zur Übersicht',
+  },
+  en: {
+    signIn: 'Sign in',
+    email: 'E-mail address',
+    password: 'Password',
+    badLink: 'The sign-in link is not valid.',
+    signedInTitle: 'Signed in',
+    welcome: 'Welcome',
+    nowSignedIn: 'You are signed in now.',
+    toOverview: 'On to the overview',
+    signedInAs: 'You are signed in as',
+    overviewLink: 'To the overview',
+    signOut: 'Sign out',
+    missingFields: 'Please enter your e-mail address and password.',
+    overview: 'Overview',
+    hello: 'Hello',
+    memberNumber: 'Your member number',
+    newJobs: 'New jobs',
+    referTeaser: 'Refer members and earn a bonus',
+    refer: 'Refer members',
+    referText: 'Recommend us and earn a bonus for every member you refer.',
+    referLink: 'Your personal referral link',
+    referSignIn: 'Sign in to see your referral link.',
+    job: 'Job',
+    jobNumber: 'Job no.',
+    pay: 'pay',
+    jobWaiting: 'A paid test is waiting for you.',
+    jobReserved: 'this job is reserved for you.',
+    jobSignIn: 'Please sign in to start the job.',
+    backToOverview: 'Back to the overview',
+  },
+} as const;
 const menus: Record<Lang, { items: [string, string][]; signedIn: string; signIn: string }> = {
   de: {
     items: [['/mitglieder/uebersicht/', 'Übersicht'], ['/mitglieder_werben/', 'Mitglieder werben'], ['/testseiten/', 'Testseiten']],
@@ -58,15 +146,16 @@ function tokenField(token: string): Raw {
   return html`<input type="hidden" name="${formTokenField}" value="${token}">`;
 }
 
-function loginForm(message: string | undefined, token: string): Raw {
+function loginForm(message: string | undefined, token: string, lang: Lang): Raw {
+  const text = texts[lang];
   return html`
-<h1>Anmelden</h1>
+<h1>${text.signIn}</h1>
 ${message ? html`<p class="fehler">${message}</p>` : ''}
 <form method="post" action="/mitglieder/anmelden/">
   ${tokenField(token)}
-  <label>E-Mail-Adresse <input type="email" name="email" autocomplete="username" required></label>
-  <label>Passwort <input type="password" name="password" autocomplete="current-password" required></label>
-  <button type="submit">Anmelden</button>
+  <label>${text.email} <input type="email" name="email" autocomplete="username" required></label>
+  <label>${text.password} <input type="password" name="password" autocomplete="current-password" required></label>
+  <button type="submit">${text.signIn}</button>
 </form>`;
 }
 
@@ -76,7 +165,8 @@ export function registerSiteRoutes(
 ): void {
   const { auth, members, sessions } = deps;
   const current = (request: FastifyRequest) => sessions.member(request.cookies[sessionCookie]);
-  const send = (reply: FastifyReply, title: string, body: Raw, lang = 'de') =>
+  const languageOf = (request: FastifyRequest) => siteLanguage(request.headers['accept-language']);
+  const send = (reply: FastifyReply, title: string, body: Raw, lang: Lang = 'de') =>
     reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(page(title, body, { lang }));
   const signIn = (reply: FastifyReply, member: Member) =>
     reply.setCookie(sessionCookie, sessions.create(member.id), cookieOptions);
@@ -85,22 +175,24 @@ export function registerSiteRoutes(
 
   app.get<{ Querystring: { autologin?: string | string[] } }>('/mitglieder/anmelden/', async (request, reply) => {
     const hash = request.query.autologin;
+    const lang = languageOf(request);
+    const text = texts[lang];
     if (hash !== undefined) {
       const member = typeof hash === 'string' && hash !== '' ? members.byAutologinHash(hash) : undefined;
       if (!member || member.state !== 'active') {
-        return send(reply, 'Anmelden', html`${nav(undefined)}${loginForm('Der Anmeldelink ist ungültig.', formToken(request, reply))}`);
+        return send(reply, text.signIn, html`${nav(undefined, lang)}${loginForm(text.badLink, formToken(request, reply), lang)}`, lang);
       }
       signIn(reply, member);
-      return send(reply, 'Angemeldet', html`${nav(member)}<h1>Willkommen, ${displayName(member)}</h1>
-<p>Sie sind jetzt angemeldet.</p><p><a href="/mitglieder/uebersicht/">Weiter zur Übersicht</a></p>`);
+      return send(reply, text.signedInTitle, html`${nav(member, lang)}<h1>${text.welcome}, ${displayName(member)}</h1>
+<p>${text.nowSignedIn}</p><p><a href="/mitglieder/uebersicht/">${text.toOverview}</a></p>`, lang);
     }
     const member = current(request);
     if (member) {
-      return send(reply, 'Angemeldet', html`${nav(member)}<h1>Angemeldet</h1>
-<p>Sie sind angemeldet als ${displayName(member)}.</p><p><a href="/mitglieder/uebersicht/">Zur Übersicht</a></p>
-<form method="post" action="/mitglieder/abmelden/">${tokenField(formToken(request, reply))}<button type="submit">Abmelden</button></form>`);
+      return send(reply, text.signedInTitle, html`${nav(member, lang)}<h1>${text.signedInTitle}</h1>
+<p>${text.signedInAs} ${displayName(member)}.</p><p><a href="/mitglieder/uebersicht/">${text.overviewLink}</a></p>
+<form method="post" action="/mitglieder/abmelden/">${tokenField(formToken(request, reply))}<button type="submit">${text.signOut}</button></form>`, lang);
     }
-    return send(reply, 'Anmelden', html`${nav(undefined)}${loginForm(undefined, formToken(request, reply))}`);
+    return send(reply, text.signIn, html`${nav(undefined, lang)}${loginForm(undefined, formToken(request, reply), lang)}`, lang);
   });
 
   app.post('/mitglieder/anmelden/', async (request, reply) => {
@@ -111,9 +203,10 @@ export function registerSiteRoutes(
       return reply.redirect('/mitglieder/uebersicht/', 303);
     } catch (error) {
       if (!(error instanceof AuthError)) throw error;
-      const text = refusalTexts[error.key] ?? 'Bitte geben Sie E-Mail-Adresse und Passwort ein.';
+      const lang = languageOf(request);
+      const message = refusalTexts[lang][error.key] ?? texts[lang].missingFields;
       reply.code(error.status);
-      return send(reply, 'Anmelden', html`${nav(undefined)}${loginForm(text, formToken(request, reply))}`);
+      return send(reply, texts[lang].signIn, html`${nav(undefined, lang)}${loginForm(message, formToken(request, reply), lang)}`, lang);
     }
   });
 
@@ -125,19 +218,23 @@ export function registerSiteRoutes(
   app.get('/mitglieder/uebersicht/', async (request, reply) => {
     const member = current(request);
     if (!member) return reply.redirect('/mitglieder/anmelden/', 302);
-    return send(reply, 'Übersicht', html`${nav(member)}<h1>Hallo ${displayName(member)}</h1>
-<p>Ihre Mitgliedsnummer: ${member.id}</p>
-<h2>Neue Aufträge</h2>
-<ul>${demoJobs.map((job) => html`<li><a href="/geld_verdienen/auftrag/${job.id}/">${job.title}</a> – ${job.pay}</li>`)}</ul>
-<p><a href="/mitglieder_werben/">Mitglieder werben und Prämie sichern</a></p>`);
+    const lang = languageOf(request);
+    const text = texts[lang];
+    return send(reply, text.overview, html`${nav(member, lang)}<h1>${text.hello} ${displayName(member)}</h1>
+<p>${text.memberNumber}: ${member.id}</p>
+<h2>${text.newJobs}</h2>
+<ul>${demoJobs.map((job) => html`<li><a href="/geld_verdienen/auftrag/${job.id}/">${job.title[lang]}</a> – ${job.pay[lang]}</li>`)}</ul>
+<p><a href="/mitglieder_werben/">${text.referTeaser}</a></p>`, lang);
   });
 
   app.get('/mitglieder_werben/', async (request, reply) => {
     const member = current(request);
     const link = member ? `${request.protocol}://${request.host}/?werber=${member.id}` : undefined;
-    return send(reply, 'Mitglieder werben', html`${nav(member)}<h1>Mitglieder werben</h1>
-<p>Empfehlen Sie uns weiter und erhalten Sie für jedes geworbene Mitglied eine Prämie.</p>
-${link ? html`<p>Ihr persönlicher Werbelink: <code>${link}</code></p>` : html`<p class="hinweis">Melden Sie sich an, um Ihren Werbelink zu sehen.</p>`}`);
+    const lang = languageOf(request);
+    const text = texts[lang];
+    return send(reply, text.refer, html`${nav(member, lang)}<h1>${text.refer}</h1>
+<p>${text.referText}</p>
+${link ? html`<p>${text.referLink}: <code>${link}</code></p>` : html`<p class="hinweis">${text.referSignIn}</p>`}`, lang);
   });
 
   app.get<{ Params: { id: string } }>('/geld_verdienen/auftrag/:id/', async (request, reply) => {
@@ -145,57 +242,106 @@ ${link ? html`<p>Ihr persönlicher Werbelink: <code>${link}</code></p>` : html`<
     if (!/^\d{1,9}$/.test(id)) return reply.callNotFound();
     const member = current(request);
     const job = demoJobs.find((candidate) => String(candidate.id) === id);
-    return send(reply, `Auftrag ${id}`, html`${nav(member)}<h1>Auftrag Nr. ${id}</h1>
-<p>${job ? `${job.title} – Vergütung ${job.pay}` : 'Ein bezahlter Test wartet auf Sie.'}</p>
-${member ? html`<p>Hallo ${displayName(member)}, dieser Auftrag ist für Sie reserviert.</p>` : html`<p class="hinweis">Bitte melden Sie sich an, um den Auftrag zu starten.</p>`}
-<p><a href="/mitglieder/uebersicht/">Zurück zur Übersicht</a></p>`);
+    const lang = languageOf(request);
+    const text = texts[lang];
+    return send(reply, `${text.job} ${id}`, html`${nav(member, lang)}<h1>${text.jobNumber} ${id}</h1>
+<p>${job ? `${job.title[lang]} – ${text.pay} ${job.pay[lang]}` : text.jobWaiting}</p>
+${member ? html`<p>${text.hello} ${displayName(member)}, ${text.jobReserved}</p>` : html`<p class="hinweis">${text.jobSignIn}</p>`}
+<p><a href="/mitglieder/uebersicht/">${text.backToOverview}</a></p>`, lang);
   });
 
-  for (const [path, [title, text]] of Object.entries(legalPages)) {
-    app.get(path, async (request, reply) => send(reply, title, html`${nav(current(request))}<h1>${title}</h1><p>${text}</p>`));
+  for (const [path, byLang] of Object.entries(legalPages)) {
+    app.get(path, async (request, reply) => {
+      const lang = languageOf(request);
+      const [title, text] = byLang[lang];
+      return send(reply, title, html`${nav(current(request), lang)}<h1>${title}</h1><p>${text}</p>`, lang);
+    });
   }
 
-  registerTestPages(app, send, (request) => nav(current(request)));
+  registerTestPages(app, send, languageOf, (request, lang) => nav(current(request), lang));
 }
 
-type Send = (reply: FastifyReply, title: string, body: Raw) => FastifyReply;
+type Send = (reply: FastifyReply, title: string, body: Raw, lang: Lang) => FastifyReply;
+
+const testTexts = {
+  de: {
+    title: 'Testseiten',
+    mail: 'E-Mail an den Mitgliederservice (mailto:)',
+    whatsapp: 'Per WhatsApp teilen (whatsapp://)',
+    call: 'Anrufen (tel:)',
+    appLink: 'Weiterleitung auf einen App-Link',
+    singular: 'Auftrag mit externem Test (&p9=Singular)',
+    camera: 'Kamera-Test',
+    newWindow: 'Impressum in neuem Fenster (target=_blank)',
+    cameraText: 'Für diesen Test braucht die Seite Zugriff auf Ihre Kamera.',
+    cameraButton: 'Kamera freigeben',
+    notAsked: 'Noch nicht angefragt.',
+    granted: 'Kamera freigegeben.',
+    unavailable: 'Kamera nicht verfügbar: ',
+  },
+  en: {
+    title: 'Test pages',
+    mail: 'E-mail to the member service (mailto:)',
+    whatsapp: 'Share on WhatsApp (whatsapp://)',
+    call: 'Call (tel:)',
+    appLink: 'Redirect to an app link',
+    singular: 'Job with an external test (&p9=Singular)',
+    camera: 'Camera test',
+    newWindow: 'Imprint in a new window (target=_blank)',
+    cameraText: 'For this test the page needs access to your camera.',
+    cameraButton: 'Allow the camera',
+    notAsked: 'Not asked yet.',
+    granted: 'Camera allowed.',
+    unavailable: 'Camera not available: ',
+  },
+} as const;
 
 /** Pages that exercise the app's decisions about where a navigation opens. */
-function registerTestPages(app: FastifyInstance, send: Send, menu: (request: FastifyRequest) => Raw): void {
-  app.get('/testseiten/', async (request, reply) =>
-    send(reply, 'Testseiten', html`${menu(request)}<h1>Testseiten</h1>
+function registerTestPages(
+  app: FastifyInstance,
+  send: Send,
+  languageOf: (request: FastifyRequest) => Lang,
+  menu: (request: FastifyRequest, lang: Lang) => Raw,
+): void {
+  app.get('/testseiten/', async (request, reply) => {
+    const lang = languageOf(request);
+    const text = testTexts[lang];
+    return send(reply, text.title, html`${menu(request, lang)}<h1>${text.title}</h1>
 <ul>
-  <li><a href="mailto:hilfe@example.de?subject=Frage">E-Mail an den Mitgliederservice (mailto:)</a></li>
-  <li><a href="whatsapp://send?text=Hallo%20vom%20Testportal">Per WhatsApp teilen (whatsapp://)</a></li>
-  <li><a href="tel:+49301234567">Anrufen (tel:)</a></li>
-  <li><a href="/testseiten/app-link/">Weiterleitung auf einen App-Link</a></li>
-  <li><a href="/geld_verdienen/auftrag/77/?x=1&amp;p9=Singular">Auftrag mit externem Test (&amp;p9=Singular)</a></li>
-  <li><a href="/testseiten/kamera/">Kamera-Test</a></li>
-  <li><a href="/impressum/" target="_blank" rel="noopener">Impressum in neuem Fenster (target=_blank)</a></li>
-</ul>`),
-  );
+  <li><a href="mailto:hilfe@example.de?subject=Frage">${text.mail}</a></li>
+  <li><a href="whatsapp://send?text=Hallo%20vom%20Testportal">${text.whatsapp}</a></li>
+  <li><a href="tel:+49301234567">${text.call}</a></li>
+  <li><a href="/testseiten/app-link/">${text.appLink}</a></li>
+  <li><a href="/geld_verdienen/auftrag/77/?x=1&amp;p9=Singular">${text.singular}</a></li>
+  <li><a href="/testseiten/kamera/">${text.camera}</a></li>
+  <li><a href="/impressum/" target="_blank" rel="noopener">${text.newWindow}</a></li>
+</ul>`, lang);
+  });
 
   app.get('/testseiten/app-link/', async (_request, reply) => reply.redirect('whatsapp://send?text=Hallo%20vom%20Testportal', 302));
 
-  app.get('/testseiten/kamera/', async (request, reply) =>
-    send(reply, 'Kamera-Test', html`${menu(request)}<h1>Kamera-Test</h1>
-<p>Für diesen Test braucht die Seite Zugriff auf Ihre Kamera.</p>
-<button id="kamera" type="button">Kamera freigeben</button>
-<p id="status" aria-live="polite">Noch nicht angefragt.</p>
+  app.get('/testseiten/kamera/', async (request, reply) => {
+    const lang = languageOf(request);
+    const text = testTexts[lang];
+    return send(reply, text.camera, html`${menu(request, lang)}<h1>${text.camera}</h1>
+<p>${text.cameraText}</p>
+<button id="kamera" type="button">${text.cameraButton}</button>
+<p id="status" aria-live="polite">${text.notAsked}</p>
 <video id="vorschau" autoplay playsinline muted width="240"></video>
 <script>
+const texts = ${scriptJson({ granted: text.granted, unavailable: text.unavailable })};
 document.getElementById('kamera').addEventListener('click', async () => {
   const status = document.getElementById('status');
   try {
     const stream = await navigator.mediaDevices.getUserMedia({ video: true });
     document.getElementById('vorschau').srcObject = stream;
-    status.textContent = 'Kamera freigegeben.';
+    status.textContent = texts.granted;
   } catch (error) {
-    status.textContent = 'Kamera nicht verfügbar: ' + error.name;
+    status.textContent = texts.unavailable + error.name;
   }
 });
-</script>`),
-  );
+</script>`, lang);
+  });
 }
 
 /**

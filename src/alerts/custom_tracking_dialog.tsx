@@ -68,7 +68,13 @@ export function CustomTrackingDialog({ route }: { route: { params?: RouteParams 
   const columnWidth = width * 0.8;
 
   return (
-    <View style={styles.fill} testID="tracking-dialog">
+    <View
+      style={styles.fill}
+      testID="tracking-dialog"
+      role="dialog"
+      aria-modal
+      aria-label={t('app_tracking_main_headline')}
+    >
       {/* The barrier swallows taps: the member decides with one of the two buttons. */}
       <Pressable
         style={[StyleSheet.absoluteFill, styles.barrier]}
@@ -97,6 +103,7 @@ export function CustomTrackingDialog({ route }: { route: { params?: RouteParams 
             <View style={{ padding: 10 }}>
               <AppText
                 testID="tracking-dialog-main-headline"
+                accessibilityRole="header"
                 style={[
                   styles.centred,
                   {

@@ -37,7 +37,7 @@ export const AboutView = observer(function AboutView() {
   const [appInfo] = useState(() => find(AppInfoController));
   const { t } = useTranslation();
   return (
-    <View style={styles.screen} testID="about_view">
+    <View style={styles.screen} testID="about_view" role="main">
       <SafeAreaView edges={['top']} style={styles.top}>
         <QuandriloAppBar onBack={() => navigation.pop()} />
       </SafeAreaView>

@@ -64,7 +64,7 @@ export function AuthView() {
   const route = useRoute();
   const authMode = routeArg<AuthMode>(route.params as RouteParams | undefined) ?? AuthMode.Login;
   return (
-    <View style={styles.screen} testID="auth_view">
+    <View style={styles.screen} testID="auth_view" role="main">
       <QuandriloAppBarArea />
       <AuthScrollBody testID="auth-scroll">
         <AuthContainerWidget authMode={authMode} content={<AuthCard authMode={authMode} />} />

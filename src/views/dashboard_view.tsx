@@ -1,5 +1,6 @@
+import { NavigationContext } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useContext, useEffect, useState } from 'react';
 import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -20,6 +21,9 @@ export function DashboardView() {
   const [screen] = useState(() => new DashboardScreen(platform));
   const [countryCode] = useState(deviceCountryCode);
   const [menuOpen, setMenuOpen] = useState(false);
+  // A screen on top (the consent dialog leaves the dashboard visible under it) hides it from
+  // assistive technology; its buttons then leave the focus order as well.
+  const focused = useFocused();
   const { width, height } = useWindowDimensions();
 
   // Every build of the screen (first show, and each change of the display metrics) starts the
@@ -29,24 +33,44 @@ export function DashboardView() {
     void initTracking(context, { width, height });
   }, [countryCode, width, height]);
 
+  // The main landmark holds the side menu too: while the menu is open the library hides the
+  // dashboard from assistive technology, and the menu is then the page's content.
   return (
-    <Drawer
-      open={menuOpen}
-      onOpen={() => setMenuOpen(true)}
-      onClose={() => setMenuOpen(false)}
-      drawerPosition="right"
-      renderDrawerContent={() => <AppDrawer />}
-    >
-      <View style={styles.screen} testID="dashboard_view">
-        <SafeAreaView edges={['top']} style={styles.top}>
-          <DashboardAppBar onOpenMenu={() => setMenuOpen(true)} />
-        </SafeAreaView>
-        <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.body}>
-          <BrowserArea screen={screen} />
-        </SafeAreaView>
-      </View>
-    </Drawer>
+    <View style={styles.main} role="main">
+      <Drawer
+        open={menuOpen}
+        onOpen={() => setMenuOpen(true)}
+        onClose={() => setMenuOpen(false)}
+        drawerPosition="right"
+        renderDrawerContent={() => <AppDrawer />}
+      >
+        <View style={styles.screen} testID="dashboard_view">
+          <SafeAreaView edges={['top']} style={styles.top}>
+            <DashboardAppBar onOpenMenu={() => setMenuOpen(true)} covered={menuOpen || !focused} />
+          </SafeAreaView>
+          <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.body}>
+            <BrowserArea screen={screen} />
+          </SafeAreaView>
+        </View>
+      </Drawer>
+    </View>
   );
+}
+
+/** Whether the screen's route is the one on top; true where no navigator holds the screen. */
+function useFocused(): boolean {
+  const navigation = useContext(NavigationContext);
+  const [focused, setFocused] = useState(() => navigation?.isFocused() ?? true);
+  useEffect(() => {
+    if (!navigation) return;
+    const offFocus = navigation.addListener('focus', () => setFocused(true));
+    const offBlur = navigation.addListener('blur', () => setFocused(false));
+    return () => {
+      offFocus();
+      offBlur();
+    };
+  }, [navigation]);
+  return focused;
 }
 
 /**
@@ -96,6 +120,7 @@ const ProgressBar = observer(function ProgressBar({ controller }: { controller: 
 });
 
 const styles = StyleSheet.create({
+  main: { flex: 1 },
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
   top: { backgroundColor: lightPink[150] },
   body: { flex: 1 },

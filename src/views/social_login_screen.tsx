@@ -74,7 +74,7 @@ export function SocialLoginScreen() {
   const authMode = routeArg<AuthMode>(route.params as RouteParams | undefined) ?? AuthMode.Login;
   const { width, height } = useWindowDimensions();
   return (
-    <View style={styles.screen} testID="social_login_screen">
+    <View style={styles.screen} testID="social_login_screen" role="main">
       <QuandriloAppBarArea />
       <AuthScrollBody testID="social-scroll">
         <AuthContainerWidget

@@ -25,7 +25,7 @@ export function StartView() {
   const open = (authMode: AuthMode) => oneAtATime(() => void navigation.push('/social-login', authMode));
 
   return (
-    <View style={styles.screen} testID="start_view">
+    <View style={styles.screen} testID="start_view" role="main">
       <QuandriloAppBarArea />
       <View style={[styles.headlineArea, { minHeight: wide ? 260 : 160 }]} testID="start-headline-area">
         <AppText

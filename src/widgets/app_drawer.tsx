@@ -42,8 +42,15 @@ export const AppDrawer = observer(function AppDrawer() {
   const { t } = useTranslation();
   const oneAtATime = useOneNavigationAtATime();
   return (
-    <ScrollView style={styles.menu} testID="app-drawer" bounces={false}>
-      <SafeAreaView edges={['top']} style={styles.header}>
+    <ScrollView style={styles.menu} testID="app-drawer" bounces={false} role="navigation">
+      {/* The brand bar heads the menu, as the logo heads the dashboard it covers. */}
+      <SafeAreaView
+        edges={['top']}
+        style={styles.header}
+        accessibilityRole="header"
+        aria-level={1}
+        aria-label={brandFor(countryCode).name}
+      >
         <QuandriloAppBar />
       </SafeAreaView>
       {dashboard.isQuandriloPage ? (

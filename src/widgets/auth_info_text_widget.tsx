@@ -1,4 +1,4 @@
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet, type TextStyle } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
 import { pageUrl, type SitePage } from '../constants/pages';
@@ -49,6 +49,10 @@ export function AuthInfoTextWidget() {
   );
 }
 
+// The browser keeps every blank of a text (pre-wrap), so a link that wraps after a word would
+// underline the blank left hanging at the line's end; in a link the blank at a break is dropped.
+const webLinkSpacing: TextStyle = Platform.OS === 'web' ? ({ whiteSpace: 'normal' } as TextStyle) : {};
+
 const styles = StyleSheet.create({
   paragraph: {
     fontSize: 15,
@@ -58,5 +62,5 @@ const styles = StyleSheet.create({
     // 5 below the paragraph and 20 of space under it.
     marginBottom: 25,
   },
-  link: { textDecorationLine: 'underline', cursor: 'pointer' },
+  link: { textDecorationLine: 'underline', cursor: 'pointer', ...webLinkSpacing },
 });

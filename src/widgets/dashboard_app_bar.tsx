@@ -4,6 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 
 import { lightPink } from '../constants/app_theme';
+import { brandFor } from '../constants/brands';
 import { deviceCountryCode } from '../constants/business_configurations';
 import { DashboardController } from '../controllers/dashboard_controller';
 import { navigation } from '../libs/navigation';
@@ -23,7 +24,14 @@ function backToOverview(dashboard: DashboardController): void {
  * The dashboard's top bar: the brand logo, 30 high; a back arrow while the browser is away from
  * the member site; the side menu's button at the trailing end.
  */
-export const DashboardAppBar = observer(function DashboardAppBar({ onOpenMenu }: { onOpenMenu: () => void }) {
+export const DashboardAppBar = observer(function DashboardAppBar({
+  onOpenMenu,
+  covered = false,
+}: {
+  onOpenMenu: () => void;
+  /** True while the side menu or a dialog lies over the bar: its buttons leave the focus order. */
+  covered?: boolean;
+}) {
   const [dashboard] = useState(() => find(DashboardController));
   const [countryCode] = useState(deviceCountryCode);
   const { t } = useTranslation();
@@ -35,12 +43,20 @@ export const DashboardAppBar = observer(function DashboardAppBar({ onOpenMenu }:
           label={t('back')}
           onPress={() => backToOverview(dashboard)}
           testID="dashboard-back"
+          focusable={!covered}
         />
       )}
-      <View style={styles.title}>
+      {/* The logo is the screen's title. */}
+      <View style={styles.title} accessibilityRole="header" aria-level={1} aria-label={brandFor(countryCode).name}>
         <BrandLogo countryCode={countryCode} height={30} />
       </View>
-      <IconButton icon="menu" label={t('open_menu')} onPress={onOpenMenu} testID="dashboard-menu" />
+      <IconButton
+        icon="menu"
+        label={t('open_menu')}
+        onPress={onOpenMenu}
+        testID="dashboard-menu"
+        focusable={!covered}
+      />
     </View>
   );
 });

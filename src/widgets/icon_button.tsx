@@ -9,10 +9,20 @@ export const MIN_TARGET = 44;
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 /** An icon-only button with a label for screen readers and a 48-pixel touch target. */
-export function IconButton(props: { icon: IconName; label: string; onPress: () => void; testID?: string }) {
+export function IconButton(props: {
+  icon: IconName;
+  label: string;
+  onPress: () => void;
+  testID?: string;
+  /** False while something covers the button: it then stays out of the keyboard's focus order. */
+  focusable?: boolean;
+}) {
   return (
     <Pressable
       accessibilityRole="button"
+      focusable={props.focusable ?? true}
+      // The web's Pressable sets its own tab index, which only this overrides.
+      tabIndex={props.focusable === false ? -1 : 0}
       accessibilityLabel={props.label}
       onPress={props.onPress}
       testID={props.testID}

@@ -1,0 +1,66 @@
+// axe-core on a page of the web preview, for the gallery and the accessibility test.
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Page } from 'playwright-core';
+
+export interface AxeFinding {
+  rule: string;
+  impact: string;
+  help: string;
+  /** The element's selector and, for contrast, the colours and ratio axe measured. */
+  target: string;
+  /** The element's markup as axe quotes it, shortened. */
+  html: string;
+  fg?: string;
+  bg?: string;
+  ratio?: number;
+  expected?: string;
+  /** True when the finding is the contrast of a colour the brand prescribes, which stays. */
+  brandContrast: boolean;
+}
+
+// The brand's colours as the design gives them (src/constants/app_theme.ts, which loads the fonts
+// and so cannot be imported here): the brand red, light pink and green palettes without white, and
+// the theme's text colours.
+const BRAND_COLOURS = new Set([
+  ...['#ffe7eb', '#fec2ce', '#fe9aad', '#fd718c', '#fc5274', '#fc345b', '#fc2f53', '#fb2749', '#fb2140', '#fa152f'],
+  ...['#fcf9f9', '#fff6f6', '#ffc3c8', '#ffa9b1'],
+  ...['#eef7e3', '#d5ecb9', '#b9e08a', '#9cd35b', '#87c938', '#72c015', '#6aba12', '#5fb20f', '#55aa0c', '#429c06'],
+  ...['#221d35', '#8e8f94', '#464545'],
+]);
+
+interface ContrastData {
+  fgColor?: string;
+  bgColor?: string;
+  contrastRatio?: number;
+  expectedContrastRatio?: string;
+}
+
+/**
+ * Runs axe on the app's page. The embedded member site is the website's own page, checked by the
+ * site, so its frame is left out.
+ */
+export async function axeFindings(page: Page): Promise<AxeFinding[]> {
+  const results = await new AxeBuilder({ page }).exclude('iframe[data-testid="embedded-browser"]').analyze();
+  const findings: AxeFinding[] = [];
+  for (const violation of results.violations) {
+    for (const node of violation.nodes) {
+      const data = (node.any.find((check) => check.id === 'color-contrast')?.data ?? {}) as ContrastData;
+      const fg = data.fgColor?.toLowerCase();
+      const bg = data.bgColor?.toLowerCase();
+      findings.push({
+        rule: violation.id,
+        impact: violation.impact ?? 'unknown',
+        help: violation.help,
+        target: node.target.map(String).join(' '),
+        html: node.html.slice(0, 240),
+        fg,
+        bg,
+        ratio: data.contrastRatio,
+        expected: data.expectedContrastRatio,
+        brandContrast:
+          violation.id === 'color-contrast' && ((!!fg && BRAND_COLOURS.has(fg)) || (!!bg && BRAND_COLOURS.has(bg))),
+      });
+    }
+  }
+  return findings;
+}
