@@ -57,7 +57,7 @@ describe('the international referral page in the web preview', () => {
       (globalThis as unknown as { quandriloPreview: Hooks }).quandriloPreview.open('/dashboard'),
     );
     const overview = await frameAt(page, `${server.url}/mitglieder/uebersicht/`);
-    const id = /Ihre Mitgliedsnummer: (\d+)/.exec(await overview.locator('body').innerText())![1];
+    const id = /Your member number: (\d+)/.exec(await overview.locator('body').innerText())![1];
     assert.equal(await page.getByTestId('dashboard-back').count(), 0);
 
     await page.getByTestId('dashboard-menu').click();
