@@ -13,10 +13,10 @@ import {
 import { themeData, type ThemeData } from './constants/app_theme';
 import { ALL_SESSION_STORE_KEYS } from './constants/enums';
 import { fontAssets } from './constants/font_assets';
-import { HOME_ROUTE, Routes } from './constants/routes';
+import { Routes } from './constants/routes';
 import { settings } from './constants/settings';
 import { createI18n } from './i18n';
-import { navigation, type StackParamList } from './libs/navigation';
+import { HOME_ROUTE, navigation, type StackParamList } from './libs/navigation';
 import { ports, type Ports } from './platform/ports';
 import { SplashView } from './views/splash_view';
 import { installTrackingPreview } from './views/tracking_preview';

@@ -5,8 +5,13 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import trackingPicture from '../../assets/images/app-tracking-bg.png';
 import { green } from '../constants/app_theme';
-import type { DialogRouteName } from '../constants/routes';
-import { navigation, routeArg, type NavigationService, type RouteParams } from '../libs/navigation';
+import {
+  navigation,
+  routeArg,
+  type DialogRouteName,
+  type NavigationService,
+  type RouteParams,
+} from '../libs/navigation';
 import { BrandLogo } from '../widgets/brand_logo';
 import { AppText, useAppTheme } from '../widgets/theme';
 

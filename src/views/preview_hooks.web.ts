@@ -1,9 +1,8 @@
 import { settings } from '../constants/settings';
-import type { RouteName } from '../constants/routes';
 import { AppInfoController } from '../controllers/app_info_controller';
 import { AuthController } from '../controllers/auth_controller';
 import { DashboardController } from '../controllers/dashboard_controller';
-import { navigation } from '../libs/navigation';
+import { navigation, type RouteName } from '../libs/navigation';
 import { put } from '../libs/registry';
 
 export interface PreviewHooks {
