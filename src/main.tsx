@@ -18,8 +18,8 @@ import { settings } from './constants/settings';
 import { createI18n } from './i18n';
 import { HOME_ROUTE, navigation, type StackParamList } from './libs/navigation';
 import { ports, type Ports } from './platform/ports';
+import { installPreviewHooks } from './preview/preview_hooks';
 import { SplashView } from './views/splash_view';
-import { installTrackingPreview } from './views/tracking_preview';
 import { GestureRoot } from './widgets/gesture_root';
 import { AppToaster } from './widgets/toasts';
 import { ThemeProvider } from './widgets/theme';
@@ -37,7 +37,8 @@ export async function main(platform: Ports = ports()): Promise<void> {
   // background message handler was registered by index.ts before anything else ran.
   await platform.messaging.initializeApp();
   await platform.keyValueStore.open({ sessionKeys: ALL_SESSION_STORE_KEYS });
-  installTrackingPreview();
+  // The web preview's test hooks (none on devices), once the store they read is open.
+  installPreviewHooks();
   platform.uiBinding.run(<QuandriloApp />);
 }
 
