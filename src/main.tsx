@@ -22,6 +22,7 @@ import { installPreviewHooks } from './preview/preview_hooks';
 import { SplashView } from './views/splash_view';
 import { GestureRoot } from './widgets/gesture_root';
 import { AppToaster } from './widgets/toasts';
+import { RegionProvider, resolveRegion } from './widgets/region';
 import { ThemeProvider } from './widgets/theme';
 
 /**
@@ -59,6 +60,8 @@ export function QuandriloApp() {
   // The locale is read once: a language change takes effect at the next start.
   const [i18n] = useState(() => createI18n(ports().locale.deviceLocale()));
   const [theme] = useState(themeData);
+  // The device's country is read once, here; the brand it makes is handed down beside the theme.
+  const [region] = useState(resolveRegion);
   const [fontsLoaded, fontError] = useFonts(fontAssets);
   if (!fontsLoaded && !fontError) return null;
 
@@ -66,26 +69,28 @@ export function QuandriloApp() {
     <I18nextProvider i18n={i18n}>
       <GestureRoot>
         <ThemeProvider theme={theme}>
-          <StatusBar style="dark" />
-          <NavigationContainer
-            ref={shellNavigation}
-            theme={navigationTheme(theme)}
-            documentTitle={{ formatter: () => settings.siteDomainDe }}
-            onStateChange={(state) => navigation.onStateChange(state)}
-          >
-            <Stack.Navigator initialRouteName={HOME_ROUTE} screenOptions={{ headerShown: false, animation: 'fade' }}>
-              <Stack.Screen name={HOME_ROUTE} component={SplashView} />
-              {Routes.routes.map((page) => (
-                <Stack.Screen key={page.name} name={page.name} component={page.screen} />
-              ))}
-              <Stack.Screen
-                name={TRACKING_DIALOG_ROUTE}
-                component={CustomTrackingDialog}
-                options={trackingDialogRouteOptions}
-              />
-            </Stack.Navigator>
-          </NavigationContainer>
-          <AppToaster />
+          <RegionProvider region={region}>
+            <StatusBar style="dark" />
+            <NavigationContainer
+              ref={shellNavigation}
+              theme={navigationTheme(theme)}
+              documentTitle={{ formatter: () => settings.siteDomainDe }}
+              onStateChange={(state) => navigation.onStateChange(state)}
+            >
+              <Stack.Navigator initialRouteName={HOME_ROUTE} screenOptions={{ headerShown: false, animation: 'fade' }}>
+                <Stack.Screen name={HOME_ROUTE} component={SplashView} />
+                {Routes.routes.map((page) => (
+                  <Stack.Screen key={page.name} name={page.name} component={page.screen} />
+                ))}
+                <Stack.Screen
+                  name={TRACKING_DIALOG_ROUTE}
+                  component={CustomTrackingDialog}
+                  options={trackingDialogRouteOptions}
+                />
+              </Stack.Navigator>
+            </NavigationContainer>
+            <AppToaster />
+          </RegionProvider>
         </ThemeProvider>
       </GestureRoot>
     </I18nextProvider>

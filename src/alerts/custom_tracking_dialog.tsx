@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import trackingPicture from '../../assets/images/app-tracking-bg.png';
 import { green } from '../constants/app_theme';
+import { brandFor } from '../constants/brands';
 import {
   navigation,
   routeArg,
@@ -83,7 +84,7 @@ export function CustomTrackingDialog({ route }: { route: { params?: RouteParams 
       <Animated.View style={[styles.fill, { opacity }]} testID="tracking-dialog-content">
         <SafeAreaView style={styles.page}>
           <View style={styles.column}>
-            <BrandLogo countryCode={arg.countryCode} height={40} />
+            <BrandLogo brand={brandFor(arg.countryCode)} height={40} />
             <View style={{ height: 30 }} />
             <AppText
               testID="tracking-dialog-headline"

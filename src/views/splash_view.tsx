@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { BusinessConfigurations } from '../constants/business_configurations';
+import type { Brand } from '../constants/brands';
 import { pageUrl } from '../constants/pages';
 import { AppInfoController } from '../controllers/app_info_controller';
 import { AppTrackingController } from '../controllers/app_tracking_controller';
@@ -11,6 +11,7 @@ import { put } from '../libs/registry';
 import { ports } from '../platform/ports';
 import { NotificationService } from '../services/notification_service';
 import { BrandLogo } from '../widgets/brand_logo';
+import { useBrand } from '../widgets/region';
 import { AppText } from '../widgets/theme';
 import { preloadLaterScreens } from './later_screens';
 import { WelcomeView } from './welcome_view';
@@ -20,7 +21,7 @@ export const SPLASH_PAUSE_MS = 1000;
 
 /**
  * What the splash screen holds: the five long-lived controllers, registered in this order (a type
- * registered before keeps its first instance), and the device's region.
+ * registered before keeps its first instance).
  */
 export class SplashFields {
   readonly authController = put(new AuthController());
@@ -28,7 +29,6 @@ export class SplashFields {
   readonly dashboardController = put(new DashboardController());
   readonly notificationService = put(new NotificationService());
   readonly appTrackingController = put(new AppTrackingController());
-  readonly businessConfigurations = new BusinessConfigurations();
 }
 
 function reportNotificationStartFailure(error: unknown): void {
@@ -59,8 +59,9 @@ type Run = { state: 'running' } | { state: 'done' } | { state: 'failed'; error: 
 
 /** The shell's first screen: the logo while the app starts, then the welcome screen. */
 export function SplashView() {
-  // Made once, with the screen: registers the controllers and reads the region.
+  // Made once, with the screen: registers the controllers.
   const [fields] = useState(() => new SplashFields());
+  const brand = useBrand();
   const [run, setRun] = useState<Run>({ state: 'running' });
 
   useEffect(() => {
@@ -76,16 +77,13 @@ export function SplashView() {
 
   if (run.state === 'done') return <WelcomeView />;
   if (run.state === 'failed') return errorView(run.error);
-  return waitingView(fields.businessConfigurations);
+  return waitingView(brand);
 }
 
-export function waitingView(businessConfigurations: BusinessConfigurations) {
+export function waitingView(brand: Brand) {
   return (
     <View style={styles.centre} testID="splash-waiting">
-      <BrandLogo
-        countryCode={businessConfigurations.isPlivaroUser ? null : businessConfigurations.countryCode}
-        height={40}
-      />
+      <BrandLogo brand={brand} height={40} />
     </View>
   );
 }

@@ -5,14 +5,13 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { lightPink } from '../constants/app_theme';
-import { brandFor } from '../constants/brands';
-import { deviceCountryCode } from '../constants/business_configurations';
 import { AuthController } from '../controllers/auth_controller';
 import { DashboardController } from '../controllers/dashboard_controller';
 import { navigation } from '../libs/navigation';
 import { find } from '../libs/registry';
 import { Divider, MenuEntry } from './menu_entry';
 import { QuandriloAppBar } from './quandrilo_app_bar';
+import { useBrand } from './region';
 
 function reportSignOutFailure(error: unknown): void {
   console.warn(`The provider sign-out failed (${error instanceof Error ? error.name : typeof error})`);
@@ -37,7 +36,7 @@ export function logoutSequence(auth: AuthController, dashboard: DashboardControl
 export const AppDrawer = observer(function AppDrawer() {
   const [auth] = useState(() => find(AuthController));
   const [dashboard] = useState(() => find(DashboardController));
-  const [countryCode] = useState(deviceCountryCode);
+  const brand = useBrand();
   const { t } = useTranslation();
   return (
     <ScrollView style={styles.menu} testID="app-drawer" bounces={false}>
@@ -50,7 +49,7 @@ export const AppDrawer = observer(function AppDrawer() {
           text={t('refer_members')}
           testID="menu-refer-members"
           onPress={() => {
-            dashboard.setRequestedUrl(brandFor(countryCode).referralUrl());
+            dashboard.setRequestedUrl(brand.referralUrl());
             navigation.resetTo('/dashboard');
           }}
         />

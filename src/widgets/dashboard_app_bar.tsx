@@ -4,12 +4,12 @@ import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 
 import { lightPink } from '../constants/app_theme';
-import { deviceCountryCode } from '../constants/business_configurations';
 import { DashboardController } from '../controllers/dashboard_controller';
 import { navigation } from '../libs/navigation';
 import { find } from '../libs/registry';
 import { BrandLogo } from './brand_logo';
 import { IconButton } from './icon_button';
+import { useBrand } from './region';
 
 export const DASHBOARD_APP_BAR_HEIGHT = 50;
 
@@ -25,7 +25,7 @@ function backToOverview(dashboard: DashboardController): void {
  */
 export const DashboardAppBar = observer(function DashboardAppBar({ onOpenMenu }: { onOpenMenu: () => void }) {
   const [dashboard] = useState(() => find(DashboardController));
-  const [countryCode] = useState(deviceCountryCode);
+  const brand = useBrand();
   const { t } = useTranslation();
   return (
     <View style={styles.bar} testID="dashboard-app-bar">
@@ -38,7 +38,7 @@ export const DashboardAppBar = observer(function DashboardAppBar({ onOpenMenu }:
         />
       )}
       <View style={styles.title}>
-        <BrandLogo countryCode={countryCode} height={30} />
+        <BrandLogo brand={brand} height={30} />
       </View>
       <IconButton icon="menu" label={t('open_menu')} onPress={onOpenMenu} testID="dashboard-menu" />
     </View>
