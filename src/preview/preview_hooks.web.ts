@@ -12,7 +12,7 @@ import { find, isRegistered, put } from '../libs/registry';
 import { RecordingAttributionSdk, type RecordedAttribution } from '../platform/attribution/recording_sdk';
 import type { PreviewNotification, PreviewScope } from '../platform/local_notifications/index.web';
 import { NotificationService } from '../services/notification_service';
-import { initTracking } from '../views/dashboard_tracking';
+import { initTracking } from '../services/tracking_setup';
 
 /**
  * What the browser tests reach as `globalThis.quandriloPreview`. Every web preview that is not a

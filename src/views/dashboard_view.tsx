@@ -10,8 +10,8 @@ import { AppDrawer } from '../widgets/app_drawer';
 import { DashboardAppBar } from '../widgets/dashboard_app_bar';
 import { EmbeddedBrowser } from '../widgets/embedded_browser';
 import { useRegion } from '../widgets/region';
-import { DashboardScreen } from './dashboard_screen';
-import { initTracking, type TrackingScreen } from './dashboard_tracking';
+import { DashboardScreen } from './dashboard/dashboard_screen';
+import { initTracking, type TrackingScreen } from '../services/tracking_setup';
 
 const platform = Platform.OS === 'ios' || Platform.OS === 'android' ? Platform.OS : 'web';
 

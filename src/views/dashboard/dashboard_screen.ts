@@ -1,11 +1,11 @@
 import { action, makeObservable, observable } from 'mobx';
 
-import { SitePath, siteBaseUrl } from '../constants/pages';
-import { AuthController } from '../controllers/auth_controller';
-import { DashboardController, parsedUrl } from '../controllers/dashboard_controller';
-import { find } from '../libs/registry';
-import { ports } from '../platform/ports';
-import type { BrowserHandle } from '../widgets/embedded_browser_types';
+import { SitePath, siteBaseUrl } from '../../constants/pages';
+import { AuthController } from '../../controllers/auth_controller';
+import { DashboardController, parsedUrl } from '../../controllers/dashboard_controller';
+import { find } from '../../libs/registry';
+import { ports } from '../../platform/ports';
+import type { BrowserHandle } from '../../widgets/embedded_browser_types';
 import { decideNavigation, FollowOnce, runHandOff } from './navigation_decision';
 
 /**
