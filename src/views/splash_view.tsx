@@ -1,3 +1,4 @@
+import { reaction } from 'mobx';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -44,8 +45,8 @@ export async function initializeSettings(fields: SplashFields): Promise<void> {
   authController.checkLoginStatus();
   await appInfoController.setAppInfo();
   dashboardController.setUserAgent(appInfoController.version);
-  // Not awaited: a launching notification may become known only later, and the welcome screen
-  // hands it on whenever it does.
+  // Not awaited: a launching notification may become known only later, and the splash screen's
+  // hand-over passes it on whenever it does.
   notificationService.init().catch(reportNotificationStartFailure);
   const launchUrl = notificationService.requestedUrl;
   dashboardController.setRequestedUrl(launchUrl === '' ? pageUrl('memberOverview') : launchUrl);
@@ -53,6 +54,20 @@ export async function initializeSettings(fields: SplashFields): Promise<void> {
   // arrived when the pause ends waits for it.
   preloadLaterScreens().catch(() => undefined);
   await new Promise((resolve) => setTimeout(resolve, SPLASH_PAUSE_MS));
+}
+
+/**
+ * The one hand-over of requested pages: each page a tapped notification or a link asks for
+ * becomes the dashboard controller's requested URL at once, while this screen (and the welcome
+ * screen inside it) is shown. Returns the stop.
+ */
+export function handOverRequestedPages({ notificationService, dashboardController }: SplashFields): () => void {
+  return reaction(
+    () => notificationService.requestedUrl,
+    (url) => {
+      if (url !== '') dashboardController.setRequestedUrl(url);
+    },
+  );
 }
 
 type Run = { state: 'running' } | { state: 'done' } | { state: 'failed'; error: unknown };
@@ -66,12 +81,14 @@ export function SplashView() {
 
   useEffect(() => {
     let shown = true;
+    const stopHandOver = handOverRequestedPages(fields);
     initializeSettings(fields).then(
       () => shown && setRun({ state: 'done' }),
       (error: unknown) => shown && setRun({ state: 'failed', error }),
     );
     return () => {
       shown = false;
+      stopHandOver();
     };
   }, [fields]);
 
