@@ -1,6 +1,6 @@
 import { loadModuleSync } from '@expo/require-utils';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
-import { withRunOnce, type ConfigPlugin } from 'expo/config-plugins';
+import type { ConfigPlugin } from 'expo/config-plugins';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -74,15 +74,9 @@ const { ANDROID_PERMISSIONS, BLOCKED_ANDROID_PERMISSIONS } = loadModuleSync(
   path.join(__dirname, 'src/constants/android_permissions.ts'),
 ) as typeof AndroidPermissions;
 
-// Prebuild applies the plugins of expo-dev-client (and of the launcher and menu it brings)
-// whenever the package is installed, listed or not; they add a Bonjour service, local-network
-// access and a dev-launcher URL scheme. A plugin runs once per name, so a release build marks
-// them as applied and they change nothing.
-const withoutDevClient: ConfigPlugin = (config) =>
-  ['expo-dev-client', 'expo-dev-launcher', 'expo-dev-menu'].reduce(
-    (current, name) => withRunOnce(current, { plugin: (unchanged) => unchanged, name }),
-    config,
-  );
+// A release build leaves out the development client's plugins (plugins/without_dev_client.js).
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const withoutDevClient = require('./plugins/without_dev_client') as ConfigPlugin;
 
 // Links to the member area and the job pages open the app (Android App Links, iOS Universal
 // Links) once the site names the app in its /.well-known files; the host comes from the settings.
@@ -216,7 +210,7 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
       : []),
     ['expo-tracking-transparency', { userTrackingPermission: trackingPermission.en }],
     // The attribution SDK's own plugin cannot patch this template; ours adds what it needs.
-    './config/plugins/appsflyer_ios',
+    './plugins/appsflyer_ios',
   ],
   extra: { settings, reactNativeVersion },
 });

@@ -23,7 +23,16 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'dev/*', 'android/*', 'ios/*', 'node_modules/*', '.expo/*', 'build/*'],
   },
   {
+    // A cycle of value imports can leave a module undefined at load time, depending on which file
+    // loads first; type-only imports are erased and may go both ways.
+    rules: {
+      'import/no-cycle': ['error', { ignoreExternal: true }],
+    },
+  },
+  {
     files: ['src/controllers/**', 'src/services/**', 'src/models/**', 'src/libs/**'],
+    // Their tests may render what a flow shows (the testing library imports react-native).
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: {
       'no-restricted-imports': [
         'error',

@@ -1,13 +1,9 @@
 import { main } from './src/main';
 import { adapters } from './src/platform/adapters';
 import { installPorts } from './src/platform/ports';
-import { installPreviewHooks as installNotificationPreviewHooks } from './src/preview_hooks';
 import { firebaseMessagingBackgroundHandler } from './src/services/notification_service';
-import { installPreviewHooks as installRoadPreviewHooks } from './src/views/preview_hooks';
 
 installPorts(adapters);
-installNotificationPreviewHooks();
-installRoadPreviewHooks();
 // Before the root component: a message that wakes a stopped app runs this file without a screen.
 adapters.messaging.setBackgroundMessageHandler(firebaseMessagingBackgroundHandler);
 main().catch((error: unknown) => {

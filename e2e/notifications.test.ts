@@ -21,7 +21,7 @@ interface Hooks {
   startNotificationService(): Promise<void>;
 }
 
-type HookWindow = Window & { __quandriloPreview?: Hooks };
+type HookWindow = Window & { quandriloPreview?: Hooks };
 
 describe('job notifications in the web preview', () => {
   let server: DevServer;
@@ -41,7 +41,7 @@ describe('job notifications in the web preview', () => {
     await page.getByTestId('splash-waiting').waitFor({ timeout: 20_000 });
     // Start-up starts the service without waiting; this waits for it (and starts it where the
     // start-up of this build does not).
-    await page.evaluate(() => (window as HookWindow).__quandriloPreview!.startNotificationService());
+    await page.evaluate(() => (window as HookWindow).quandriloPreview!.startNotificationService());
   });
 
   after(async () => {
@@ -52,7 +52,7 @@ describe('job notifications in the web preview', () => {
 
   /** Sends a job message through the dev server once the preview listens, and waits for it. */
   async function send(data: Record<string, string>): Promise<ShownNotification> {
-    const before = await page.evaluate(() => (window as HookWindow).__quandriloPreview!.notifications.length);
+    const before = await page.evaluate(() => (window as HookWindow).quandriloPreview!.notifications.length);
     for (let attempt = 0; ; attempt++) {
       const answer = await fetch(`${server.url}/dev/push/send`, {
         method: 'POST',
@@ -65,18 +65,18 @@ describe('job notifications in the web preview', () => {
       await new Promise((resolve) => setTimeout(resolve, 100));
     }
     await page.waitForFunction(
-      (count) => (window as HookWindow).__quandriloPreview!.notifications.length > count,
+      (count) => (window as HookWindow).quandriloPreview!.notifications.length > count,
       before,
       { timeout: 10_000 },
     );
     return page.evaluate((index) => {
-      const { click: _click, ...shown } = (window as HookWindow).__quandriloPreview!.notifications[index]!;
+      const { click: _click, ...shown } = (window as HookWindow).quandriloPreview!.notifications[index]!;
       return shown;
     }, before);
   }
 
   it('shows a job message as a notification; clicking it sets the requested URL', async () => {
-    assert.equal(await page.evaluate(() => (window as HookWindow).__quandriloPreview!.requestedUrl()), '');
+    assert.equal(await page.evaluate(() => (window as HookWindow).quandriloPreview!.requestedUrl()), '');
     const shown = await send({
       jobId: '4711',
       title: 'Neuer Auftrag',
@@ -90,14 +90,14 @@ describe('job notifications in the web preview', () => {
     // Chromium fires "show" even headless; it draws nothing to click, so the click is dispatched
     // on the notification object, which runs the same handler as a real click.
     await page.waitForFunction(
-      (id) => (window as HookWindow).__quandriloPreview!.notifications.find((n) => n.id === id)?.shownByBrowser,
+      (id) => (window as HookWindow).quandriloPreview!.notifications.find((n) => n.id === id)?.shownByBrowser,
       shown.id,
       { timeout: 5_000 },
     );
 
-    const index = (await page.evaluate(() => (window as HookWindow).__quandriloPreview!.notifications.length)) - 1;
-    await page.evaluate((i) => (window as HookWindow).__quandriloPreview!.notifications[i]!.click(), index);
-    await page.waitForFunction((url) => (window as HookWindow).__quandriloPreview!.requestedUrl() === url, jobPage, {
+    const index = (await page.evaluate(() => (window as HookWindow).quandriloPreview!.notifications.length)) - 1;
+    await page.evaluate((i) => (window as HookWindow).quandriloPreview!.notifications[i]!.click(), index);
+    await page.waitForFunction((url) => (window as HookWindow).quandriloPreview!.requestedUrl() === url, jobPage, {
       timeout: 5_000,
     });
     // The job page the dashboard will open answers for it.
@@ -118,7 +118,7 @@ describe('job notifications in the web preview', () => {
   });
 
   it('shows nothing for a message without a job id', async () => {
-    const before = await page.evaluate(() => (window as HookWindow).__quandriloPreview!.notifications.length);
+    const before = await page.evaluate(() => (window as HookWindow).quandriloPreview!.notifications.length);
     const warnings: string[] = [];
     page.on('console', (message) => message.type() === 'warning' && warnings.push(message.text()));
     const answer = await fetch(`${server.url}/dev/push/send`, {
@@ -128,7 +128,7 @@ describe('job notifications in the web preview', () => {
     });
     assert.equal(answer.status, 200);
     await new Promise((resolve) => setTimeout(resolve, 500));
-    assert.equal(await page.evaluate(() => (window as HookWindow).__quandriloPreview!.notifications.length), before);
+    assert.equal(await page.evaluate(() => (window as HookWindow).quandriloPreview!.notifications.length), before);
     assert.ok(
       warnings.some((text) => text.includes('"jobId" is missing')),
       warnings.join('\n'),

@@ -102,8 +102,8 @@ describe('sign-in screens in the web preview', () => {
     await page.waitForTimeout(500);
     const events = await page.evaluate(() =>
       (
-        globalThis as unknown as { __quandriloPreview: { attributionEvents(): { op: string; name?: string }[] } }
-      ).__quandriloPreview
+        globalThis as unknown as { quandriloPreview: { attributionEvents(): { op: string; name?: string }[] } }
+      ).quandriloPreview
         .attributionEvents()
         .filter((entry) => entry.op === 'logEvent')
         .map((entry) => entry.name),

@@ -69,7 +69,11 @@ async function signedInPage(
   await page.goto(`${server.url}/app/`);
   // The dashboard starts the set-up as soon as start-up shows it; the test's start joins that run.
   await page.getByTestId('splash-waiting').waitFor({ timeout: 20_000 });
-  await page.waitForFunction(() => 'quandriloTrackingPreview' in globalThis);
+  await page.waitForFunction(
+    () =>
+      typeof (globalThis as { quandriloPreview?: { startTracking?: unknown } }).quandriloPreview?.startTracking ===
+      'function',
+  );
   return { context, page, errors };
 }
 
@@ -80,9 +84,9 @@ async function graphqlRequests(server: DevServer): Promise<any[]> {
 
 function startTracking(page: Page): Promise<void> {
   return page.evaluate(() => {
-    const preview = (globalThis as unknown as { quandriloTrackingPreview: { start(): Promise<void> } })
-      .quandriloTrackingPreview;
-    (globalThis as unknown as { trackingRun: Promise<void> }).trackingRun = preview.start();
+    const preview = (globalThis as unknown as { quandriloPreview: { startTracking(): Promise<void> } })
+      .quandriloPreview;
+    (globalThis as unknown as { trackingRun: Promise<void> }).trackingRun = preview.startTracking();
   });
 }
 
@@ -188,8 +192,8 @@ describe('the tracking consent dialog in the web preview', () => {
   function attributionEvents(page: Page): Promise<{ op: string; name?: string }[]> {
     return page.evaluate(() =>
       (
-        globalThis as unknown as { __quandriloPreview: { attributionEvents(): { op: string; name?: string }[] } }
-      ).__quandriloPreview.attributionEvents(),
+        globalThis as unknown as { quandriloPreview: { attributionEvents(): { op: string; name?: string }[] } }
+      ).quandriloPreview.attributionEvents(),
     );
   }
 

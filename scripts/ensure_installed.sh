@@ -21,4 +21,13 @@ install_if_stale() {
 }
 
 install_if_stale . "a first install takes 1 to 5 minutes, by the network"
+
+# npm ci applies patches/ from postinstall; a checkout installed before a patch was added or
+# changed gets it here, without a new install (patch-package skips a patch already applied).
+patches_stamp=node_modules/.patches-sha
+patches_want=$(cat patches/*.patch | sha256sum | cut -d' ' -f1)
+if [ ! -f "$patches_stamp" ] || [ "$(cat "$patches_stamp")" != "$patches_want" ]; then
+  npx --no-install patch-package
+  echo "$patches_want" >"$patches_stamp"
+fi
 install_if_stale dev "under a minute"

@@ -13,16 +13,17 @@ import {
 import { themeData, type ThemeData } from './constants/app_theme';
 import { ALL_SESSION_STORE_KEYS } from './constants/enums';
 import { fontAssets } from './constants/font_assets';
-import { HOME_ROUTE, Routes } from './constants/routes';
+import { Routes } from './constants/routes';
 import { settings } from './constants/settings';
 import { createI18n } from './i18n';
-import { navigation, type StackParamList } from './libs/navigation';
+import { HOME_ROUTE, navigation, type StackParamList } from './libs/navigation';
 import { installPreviewBackButton } from './libs/preview_back_button';
 import { ports, type Ports } from './platform/ports';
+import { installPreviewHooks } from './preview/preview_hooks';
 import { SplashView } from './views/splash_view';
-import { installTrackingPreview } from './views/tracking_preview';
 import { GestureRoot } from './widgets/gesture_root';
 import { AppToaster } from './widgets/toasts';
+import { RegionProvider, resolveRegion } from './widgets/region';
 import { ThemeProvider } from './widgets/theme';
 
 /**
@@ -38,7 +39,8 @@ export async function main(platform: Ports = ports()): Promise<void> {
   // background message handler was registered by index.ts before anything else ran.
   await platform.messaging.initializeApp();
   await platform.keyValueStore.open({ sessionKeys: ALL_SESSION_STORE_KEYS });
-  installTrackingPreview();
+  // The web preview's test hooks (none on devices), once the store they read is open.
+  installPreviewHooks();
   installPreviewBackButton();
   platform.uiBinding.run(<QuandriloApp />);
 }
@@ -60,6 +62,8 @@ export function QuandriloApp() {
   // The locale is read once: a language change takes effect at the next start.
   const [i18n] = useState(() => createI18n(ports().locale.deviceLocale()));
   const [theme] = useState(themeData);
+  // The device's country is read once, here; the brand it makes is handed down beside the theme.
+  const [region] = useState(resolveRegion);
   const [fontsLoaded, fontError] = useFonts(fontAssets);
   if (!fontsLoaded && !fontError) return null;
 
@@ -67,26 +71,28 @@ export function QuandriloApp() {
     <I18nextProvider i18n={i18n}>
       <GestureRoot>
         <ThemeProvider theme={theme}>
-          <StatusBar style="dark" />
-          <NavigationContainer
-            ref={shellNavigation}
-            theme={navigationTheme(theme)}
-            documentTitle={{ formatter: () => settings.siteDomainDe }}
-            onStateChange={(state) => navigation.onStateChange(state)}
-          >
-            <Stack.Navigator initialRouteName={HOME_ROUTE} screenOptions={{ headerShown: false, animation: 'fade' }}>
-              <Stack.Screen name={HOME_ROUTE} component={SplashView} />
-              {Routes.routes.map((page) => (
-                <Stack.Screen key={page.name} name={page.name} component={page.screen} />
-              ))}
-              <Stack.Screen
-                name={TRACKING_DIALOG_ROUTE}
-                component={CustomTrackingDialog}
-                options={trackingDialogRouteOptions}
-              />
-            </Stack.Navigator>
-          </NavigationContainer>
-          <AppToaster />
+          <RegionProvider region={region}>
+            <StatusBar style="dark" />
+            <NavigationContainer
+              ref={shellNavigation}
+              theme={navigationTheme(theme)}
+              documentTitle={{ formatter: () => settings.siteDomainDe }}
+              onStateChange={(state) => navigation.onStateChange(state)}
+            >
+              <Stack.Navigator initialRouteName={HOME_ROUTE} screenOptions={{ headerShown: false, animation: 'fade' }}>
+                <Stack.Screen name={HOME_ROUTE} component={SplashView} />
+                {Routes.routes.map((page) => (
+                  <Stack.Screen key={page.name} name={page.name} component={page.screen} />
+                ))}
+                <Stack.Screen
+                  name={TRACKING_DIALOG_ROUTE}
+                  component={CustomTrackingDialog}
+                  options={trackingDialogRouteOptions}
+                />
+              </Stack.Navigator>
+            </NavigationContainer>
+            <AppToaster />
+          </RegionProvider>
         </ThemeProvider>
       </GestureRoot>
     </I18nextProvider>

@@ -10,7 +10,7 @@ import { browsers, type MockBrowser } from '../../test/webview_mock';
 import { settings } from '../../src/constants/settings';
 import { DashboardView } from '../../src/views/dashboard_view';
 
-jest.mock('../../src/views/dashboard_tracking', () => ({ initTracking: jest.fn(async () => undefined) }));
+jest.mock('../../src/services/tracking_setup', () => ({ initTracking: jest.fn(async () => undefined) }));
 // The drawer's stand-in of the test set-up, with the overlay a tap on which closes the menu.
 jest.mock('react-native-drawer-layout', () => {
   const { createElement } = jest.requireActual<typeof import('react')>('react');

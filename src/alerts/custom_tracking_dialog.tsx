@@ -5,8 +5,14 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import trackingPicture from '../../assets/images/app-tracking-bg.png';
 import { green } from '../constants/app_theme';
-import type { DialogRouteName } from '../constants/routes';
-import { navigation, routeArg, type NavigationService, type RouteParams } from '../libs/navigation';
+import { brandFor } from '../constants/brands';
+import {
+  navigation,
+  routeArg,
+  type DialogRouteName,
+  type NavigationService,
+  type RouteParams,
+} from '../libs/navigation';
 import { BrandLogo } from '../widgets/brand_logo';
 import { AppText, useAppTheme } from '../widgets/theme';
 
@@ -84,7 +90,7 @@ export function CustomTrackingDialog({ route }: { route: { params?: RouteParams 
       <Animated.View style={[styles.fill, { opacity }]} testID="tracking-dialog-content">
         <SafeAreaView style={styles.page}>
           <View style={styles.column}>
-            <BrandLogo countryCode={arg.countryCode} height={40} />
+            <BrandLogo brand={brandFor(arg.countryCode)} height={40} />
             <View style={{ height: 30 }} />
             <AppText
               testID="tracking-dialog-headline"

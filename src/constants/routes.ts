@@ -1,12 +1,8 @@
 import type { ComponentType } from 'react';
 
 import { AboutView, AuthView, DashboardView, SocialLoginScreen, StartView } from '../views/later_screens';
+import type { RouteName } from '../libs/navigation';
 import { SplashView } from '../views/splash_view';
-
-export type RouteName = '/splash' | '/start' | '/auth' | '/social-login' | '/dashboard' | '/about' | DialogRouteName;
-
-/** Dialogs shown above every screen; the shell registers them outside the route table. */
-export type DialogRouteName = '/tracking-consent';
 
 export interface RoutePage {
   name: RouteName;
@@ -29,6 +25,3 @@ export const Routes = {
     return routes;
   },
 };
-
-/** The shell's own first screen, outside the route table (a SplashView). */
-export const HOME_ROUTE = '/';

@@ -2,7 +2,7 @@ import { createI18n } from '../i18n';
 import { parseLanguageTag } from '../platform/locale/types';
 import { DEVELOPMENT_ENV, DEVELOPMENT_RULES } from './settings_development';
 import { readSettings } from './settings_rules';
-import { AppTranslation, resolveText } from './translation';
+import { AppTranslation, primaryTableName } from './translation';
 
 const tables = AppTranslation.translationsKeys;
 
@@ -63,19 +63,12 @@ describe('key resolution by device locale', () => {
     ['de-DE', 'refer_memebrs', 'refer_memebrs'],
     ['en-US', 'refer_memebrs', 'refer_memebrs'],
   ])('%s: %s → %p', (tag, key, text) => {
-    const locale = parseLanguageTag(tag);
-    expect(resolveText(tables, locale, key)).toBe(text);
-    // The shell's translation service gives the same answer.
-    expect(createI18n(locale).t(key as never)).toBe(text);
-  });
-
-  it('gives the key itself when there is no locale', () => {
-    expect(resolveText(tables, null, 'logout')).toBe('logout');
+    expect(createI18n(parseLanguageTag(tag)).t(key as never)).toBe(text);
   });
 
   it('treats a deprecated language code as its current form', () => {
     const withHebrew = { ...tables, he: { logout: 'יציאה' } };
-    expect(resolveText(withHebrew, { languageCode: 'iw', countryCode: 'IL' }, 'logout')).toBe('יציאה');
+    expect(primaryTableName(withHebrew, { languageCode: 'iw', countryCode: 'IL' })).toBe('he');
   });
 
   it('breaks the German start headline after "Euro" and keeps the English one on one line', () => {

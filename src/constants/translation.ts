@@ -52,13 +52,3 @@ export function primaryTableName(all: TranslationTables, locale: TextLocale): st
   if (exact !== undefined && exact in all) return exact;
   return languageTableName(all, language) ?? null;
 }
-
-/** Resolves a key: the locale's table, then the en_US fallback, then the key itself. */
-export function resolveText(all: TranslationTables, locale: TextLocale | null, key: string): string {
-  if (!locale) return key;
-  const language = canonicalLanguage(locale.languageCode);
-  const lookup = (name: string | undefined): string | undefined =>
-    name === undefined ? undefined : all[name]?.[key as TranslationKey];
-  const exact = locale.countryCode ? `${language}_${locale.countryCode}` : undefined;
-  return lookup(exact) ?? lookup(languageTableName(all, language)) ?? lookup(FALLBACK_TABLE) ?? lookup('en') ?? key;
-}

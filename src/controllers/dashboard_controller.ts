@@ -12,6 +12,15 @@ export const ANDROID_BROWSER_IDENTIFICATION =
   'Mozilla/5.0 (Linux; Android 12) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/97.0.4692.87 Mobile Safari/537.36';
 export const APP_MARKER = ' quandrilo-app v.';
 
+/** The URL in its parsed form, or null when it is none. */
+export function parsedUrl(url: string): string | null {
+  try {
+    return new URL(url).href;
+  } catch {
+    return null;
+  }
+}
+
 /**
  * State of the member dashboard: the page the browser opens first, the page it is on, its load
  * progress and whether that page belongs to the member site, the browser's user agent, and the
@@ -77,6 +86,15 @@ export class DashboardController {
     const requested = this.requestedUrl;
     if (requested !== this._getDefaultRequestedUrlValue()) return requested;
     return hash === undefined ? requested : this._getAutologinUrl(hash);
+  }
+
+  /**
+   * The first request of a new dashboard browser, decided here alone: the requested page, through
+   * autologin when it is the member overview; before start-up has set a page there is nothing to
+   * parse, and the member overview it would set is opened.
+   */
+  firstUrl(hash: string): string {
+    return parsedUrl(this.getRequestedUrl(hash)) ?? this._getAutologinUrl(hash);
   }
 
   resetRequestedUrl(): void {

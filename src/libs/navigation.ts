@@ -6,9 +6,16 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 
-import type { RouteName } from '../constants/routes';
+// The route names live here, where no screen is imported: the screens import this file.
+export type RouteName = '/splash' | '/start' | '/auth' | '/social-login' | '/dashboard' | '/about' | DialogRouteName;
 
-export type StackName = RouteName | '/';
+/** Dialogs shown above every screen; the shell registers them outside the route table. */
+export type DialogRouteName = '/tracking-consent';
+
+/** The shell's own first screen, outside the route table (a SplashView). */
+export const HOME_ROUTE = '/';
+
+export type StackName = RouteName | typeof HOME_ROUTE;
 export interface RouteParams {
   arg?: unknown;
 }

@@ -75,6 +75,8 @@ export function AuthView() {
 
 export function AuthCard({ authMode }: { authMode: AuthMode }) {
   const { t } = useTranslation();
+  // The form's messages are the keys the checks above return; the form library types them as strings.
+  const fieldError = (message: string | undefined) => (message ? t(message as TranslationKey) : undefined);
   const theme = useAppTheme();
   const { width } = useWindowDimensions();
   const [{ authController, dashboardController }] = useState(lookUpSignInControllers);
@@ -114,7 +116,7 @@ export function AuthCard({ authMode }: { authMode: AuthMode }) {
   }
 
   function announce(errors: Partial<Record<keyof AuthFormValues, { message?: string }>>) {
-    const messages = Object.values(errors).flatMap((error) => (error?.message ? [t(error.message)] : []));
+    const messages = Object.values(errors).flatMap((error) => (error?.message ? [fieldError(error.message)] : []));
     if (messages.length > 0) AccessibilityInfo.announceForAccessibility(messages.join('. '));
   }
 
@@ -140,7 +142,7 @@ export function AuthCard({ authMode }: { authMode: AuthMode }) {
               hint={t('hint_text_email')}
               value={field.value}
               onChangeText={field.onChange}
-              error={fieldState.error?.message ? t(fieldState.error.message) : undefined}
+              error={fieldError(fieldState.error?.message)}
               keyboardType="email-address"
               autoCapitalize="none"
               autoCorrect={false}
@@ -163,7 +165,7 @@ export function AuthCard({ authMode }: { authMode: AuthMode }) {
               hint={t('hint_text_password')}
               value={field.value}
               onChangeText={field.onChange}
-              error={fieldState.error?.message ? t(fieldState.error.message) : undefined}
+              error={fieldError(fieldState.error?.message)}
               secureTextEntry
               autoCapitalize="none"
               autoCorrect={false}
@@ -187,7 +189,7 @@ export function AuthCard({ authMode }: { authMode: AuthMode }) {
                 hint={t('hint_text_password_repeat')}
                 value={field.value}
                 onChangeText={field.onChange}
-                error={fieldState.error?.message ? t(fieldState.error.message) : undefined}
+                error={fieldError(fieldState.error?.message)}
                 secureTextEntry
                 autoCapitalize="none"
                 autoCorrect={false}

@@ -6,11 +6,11 @@ import { registerControllers, renderScreen, signedIn, type Registered } from '..
 import { browsers } from '../../test/webview_mock';
 import { settings } from '../constants/settings';
 import { navigationScript } from '../widgets/embedded_browser';
-import { DashboardScreen, LOGIN_PAGE_LOADS_BOUND } from './dashboard_screen';
-import { initTracking } from './dashboard_tracking';
+import { DashboardScreen, LOGIN_PAGE_LOADS_BOUND } from './dashboard/dashboard_screen';
+import { initTracking } from '../services/tracking_setup';
 import { DashboardView } from './dashboard_view';
 
-jest.mock('./dashboard_tracking', () => ({ initTracking: jest.fn(async () => undefined) }));
+jest.mock('../services/tracking_setup', () => ({ initTracking: jest.fn(async () => undefined) }));
 
 const SITE = settings.siteBaseUrl;
 const OVERVIEW = `${SITE}/mitglieder/uebersicht/`;

@@ -6,20 +6,20 @@ import { Drawer } from 'react-native-drawer-layout';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { brandRed, lightPink } from '../constants/app_theme';
-import { deviceCountryCode } from '../constants/business_configurations';
 import type { DashboardController } from '../controllers/dashboard_controller';
 import { AppDrawer } from '../widgets/app_drawer';
 import { DashboardAppBar } from '../widgets/dashboard_app_bar';
 import { EmbeddedBrowser } from '../widgets/embedded_browser';
-import { DashboardScreen } from './dashboard_screen';
-import { initTracking, type TrackingScreen } from './dashboard_tracking';
+import { useRegion } from '../widgets/region';
+import { DashboardScreen } from './dashboard/dashboard_screen';
+import { initTracking, type TrackingScreen } from '../services/tracking_setup';
 
 const platform = Platform.OS === 'ios' || Platform.OS === 'android' ? Platform.OS : 'web';
 
 /** The screen a signed-in member spends the app in: the member site in the embedded browser. */
 export function DashboardView() {
   const [screen] = useState(() => new DashboardScreen(platform));
-  const [countryCode] = useState(deviceCountryCode);
+  const { countryCode } = useRegion();
   const [menuOpen, setMenuOpen] = useState(false);
   // A screen on top (the consent dialog leaves the dashboard visible under it) hides it from
   // assistive technology; its buttons then leave the focus order as well.

@@ -1,7 +1,8 @@
+import { reaction } from 'mobx';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { BusinessConfigurations } from '../constants/business_configurations';
+import type { Brand } from '../constants/brands';
 import { pageUrl } from '../constants/pages';
 import { AppInfoController } from '../controllers/app_info_controller';
 import { AppTrackingController } from '../controllers/app_tracking_controller';
@@ -11,6 +12,7 @@ import { put } from '../libs/registry';
 import { ports } from '../platform/ports';
 import { NotificationService } from '../services/notification_service';
 import { BrandLogo } from '../widgets/brand_logo';
+import { useBrand } from '../widgets/region';
 import { AppText } from '../widgets/theme';
 import { preloadLaterScreens } from './later_screens';
 import { WelcomeView } from './welcome_view';
@@ -20,7 +22,7 @@ export const SPLASH_PAUSE_MS = 1000;
 
 /**
  * What the splash screen holds: the five long-lived controllers, registered in this order (a type
- * registered before keeps its first instance), and the device's region.
+ * registered before keeps its first instance).
  */
 export class SplashFields {
   readonly authController = put(new AuthController());
@@ -28,7 +30,6 @@ export class SplashFields {
   readonly dashboardController = put(new DashboardController());
   readonly notificationService = put(new NotificationService());
   readonly appTrackingController = put(new AppTrackingController());
-  readonly businessConfigurations = new BusinessConfigurations();
 }
 
 function reportNotificationStartFailure(error: unknown): void {
@@ -44,8 +45,8 @@ export async function initializeSettings(fields: SplashFields): Promise<void> {
   authController.checkLoginStatus();
   await appInfoController.setAppInfo();
   dashboardController.setUserAgent(appInfoController.version);
-  // Not awaited: a launching notification may become known only later, and the welcome screen
-  // hands it on whenever it does.
+  // Not awaited: a launching notification may become known only later, and the splash screen's
+  // hand-over passes it on whenever it does.
   notificationService.init().catch(reportNotificationStartFailure);
   const launchUrl = notificationService.requestedUrl;
   dashboardController.setRequestedUrl(launchUrl === '' ? pageUrl('memberOverview') : launchUrl);
@@ -55,37 +56,51 @@ export async function initializeSettings(fields: SplashFields): Promise<void> {
   await new Promise((resolve) => setTimeout(resolve, SPLASH_PAUSE_MS));
 }
 
+/**
+ * The one hand-over of requested pages: each page a tapped notification or a link asks for
+ * becomes the dashboard controller's requested URL at once, while this screen (and the welcome
+ * screen inside it) is shown. Returns the stop.
+ */
+export function handOverRequestedPages({ notificationService, dashboardController }: SplashFields): () => void {
+  return reaction(
+    () => notificationService.requestedUrl,
+    (url) => {
+      if (url !== '') dashboardController.setRequestedUrl(url);
+    },
+  );
+}
+
 type Run = { state: 'running' } | { state: 'done' } | { state: 'failed'; error: unknown };
 
 /** The shell's first screen: the logo while the app starts, then the welcome screen. */
 export function SplashView() {
-  // Made once, with the screen: registers the controllers and reads the region.
+  // Made once, with the screen: registers the controllers.
   const [fields] = useState(() => new SplashFields());
+  const brand = useBrand();
   const [run, setRun] = useState<Run>({ state: 'running' });
 
   useEffect(() => {
     let shown = true;
+    const stopHandOver = handOverRequestedPages(fields);
     initializeSettings(fields).then(
       () => shown && setRun({ state: 'done' }),
       (error: unknown) => shown && setRun({ state: 'failed', error }),
     );
     return () => {
       shown = false;
+      stopHandOver();
     };
   }, [fields]);
 
   if (run.state === 'done') return <WelcomeView />;
   if (run.state === 'failed') return errorView(run.error);
-  return waitingView(fields.businessConfigurations);
+  return waitingView(brand);
 }
 
-export function waitingView(businessConfigurations: BusinessConfigurations) {
+export function waitingView(brand: Brand) {
   return (
     <View style={styles.centre} testID="splash-waiting">
-      <BrandLogo
-        countryCode={businessConfigurations.isPlivaroUser ? null : businessConfigurations.countryCode}
-        height={40}
-      />
+      <BrandLogo brand={brand} height={40} />
     </View>
   );
 }

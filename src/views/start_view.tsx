@@ -2,14 +2,13 @@ import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
 import { lightPink } from '../constants/app_theme';
-import { brandFor } from '../constants/brands';
-import { deviceCountryCode } from '../constants/business_configurations';
 import { AuthMode } from '../constants/enums';
 import { navigation } from '../libs/navigation';
 import { useOneNavigationAtATime } from '../libs/screen_transitions';
 import { isWide } from '../widgets/auth_container_widget';
 import { DecoratedContainerWidget } from '../widgets/decorated_container_widget';
 import { QuandriloAppBarArea } from '../widgets/quandrilo_app_bar';
+import { useBrand } from '../widgets/region';
 import { AppText, useAppTheme } from '../widgets/theme';
 
 /** The landing screen of a visitor who is not signed in: the promise, a picture, two buttons. */
@@ -18,8 +17,7 @@ export function StartView() {
   const theme = useAppTheme();
   const { width } = useWindowDimensions();
   const wide = isWide(width);
-  // Read on every build: the picture follows the device's region as it is now.
-  const { startBackground } = brandFor(deviceCountryCode());
+  const { startBackground } = useBrand();
 
   const oneAtATime = useOneNavigationAtATime();
   const open = (authMode: AuthMode) => oneAtATime(() => void navigation.push('/social-login', authMode));

@@ -5,8 +5,6 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { lightPink } from '../constants/app_theme';
-import { brandFor } from '../constants/brands';
-import { deviceCountryCode } from '../constants/business_configurations';
 import { AuthController } from '../controllers/auth_controller';
 import { DashboardController } from '../controllers/dashboard_controller';
 import { navigation } from '../libs/navigation';
@@ -14,6 +12,7 @@ import { find } from '../libs/registry';
 import { useOneNavigationAtATime } from '../libs/screen_transitions';
 import { Divider, MenuEntry } from './menu_entry';
 import { QuandriloAppBar } from './quandrilo_app_bar';
+import { useBrand } from './region';
 
 function reportSignOutFailure(error: unknown): void {
   console.warn(`The provider sign-out failed (${error instanceof Error ? error.name : typeof error})`);
@@ -38,7 +37,7 @@ export function logoutSequence(auth: AuthController, dashboard: DashboardControl
 export const AppDrawer = observer(function AppDrawer() {
   const [auth] = useState(() => find(AuthController));
   const [dashboard] = useState(() => find(DashboardController));
-  const [countryCode] = useState(deviceCountryCode);
+  const brand = useBrand();
   const { t } = useTranslation();
   const oneAtATime = useOneNavigationAtATime();
   return (
@@ -49,7 +48,7 @@ export const AppDrawer = observer(function AppDrawer() {
         style={styles.header}
         accessibilityRole="header"
         aria-level={1}
-        aria-label={brandFor(countryCode).name}
+        aria-label={brand.name}
       >
         <QuandriloAppBar />
       </SafeAreaView>
@@ -60,7 +59,7 @@ export const AppDrawer = observer(function AppDrawer() {
           testID="menu-refer-members"
           onPress={() =>
             oneAtATime(() => {
-              dashboard.setRequestedUrl(brandFor(countryCode).referralUrl());
+              dashboard.setRequestedUrl(brand.referralUrl());
               navigation.resetTo('/dashboard');
             })
           }

@@ -1,8 +1,7 @@
-import { brandFor } from '../constants/brands';
+import type { Brand } from '../constants/brands';
 
-/** The brand's logo at the given height, for the country the caller read when it was made. */
-export function BrandLogo({ countryCode, height }: { countryCode: string | null; height: number }) {
-  const brand = brandFor(countryCode);
+/** The brand's logo at the given height. */
+export function BrandLogo({ brand, height }: { brand: Brand; height: number }) {
   const { Logo } = brand;
   return (
     <Logo

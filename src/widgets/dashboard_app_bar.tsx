@@ -4,13 +4,12 @@ import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 
 import { lightPink } from '../constants/app_theme';
-import { brandFor } from '../constants/brands';
-import { deviceCountryCode } from '../constants/business_configurations';
 import { DashboardController } from '../controllers/dashboard_controller';
 import { navigation } from '../libs/navigation';
 import { find } from '../libs/registry';
 import { BrandLogo } from './brand_logo';
 import { IconButton } from './icon_button';
+import { useBrand } from './region';
 
 export const DASHBOARD_APP_BAR_HEIGHT = 50;
 
@@ -33,7 +32,7 @@ export const DashboardAppBar = observer(function DashboardAppBar({
   covered?: boolean;
 }) {
   const [dashboard] = useState(() => find(DashboardController));
-  const [countryCode] = useState(deviceCountryCode);
+  const brand = useBrand();
   const { t } = useTranslation();
   return (
     <View style={styles.bar} testID="dashboard-app-bar">
@@ -47,8 +46,8 @@ export const DashboardAppBar = observer(function DashboardAppBar({
         />
       )}
       {/* The logo is the screen's title. */}
-      <View style={styles.title} accessibilityRole="header" aria-level={1} aria-label={brandFor(countryCode).name}>
-        <BrandLogo countryCode={countryCode} height={30} />
+      <View style={styles.title} accessibilityRole="header" aria-level={1} aria-label={brand.name}>
+        <BrandLogo brand={brand} height={30} />
       </View>
       <IconButton
         icon="menu"

@@ -3,7 +3,7 @@ import { ActivityIndicator, Platform, RefreshControl, ScrollView, StyleSheet, Vi
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 
-import { isWindowTarget } from '../views/navigation_decision';
+import { isWindowTarget } from '../views/dashboard/navigation_decision';
 import type { BrowserHandle, EmbeddedBrowserProps } from './embedded_browser_types';
 
 // The library's class type defaults its extra props to `undefined`, which leaves no props at all.

@@ -1,7 +1,7 @@
 import { createElement, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { isWindowTarget } from '../views/navigation_decision';
+import { isWindowTarget } from '../views/dashboard/navigation_decision';
 import type { BrowserHandle, EmbeddedBrowserProps } from './embedded_browser_types';
 
 export type { BrowserHandle, EmbeddedBrowserProps } from './embedded_browser_types';

@@ -1,13 +1,13 @@
 import { NavigationContext } from '@react-navigation/native';
-import { useContext, useState } from 'react';
+import { useContext } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { lightPink } from '../constants/app_theme';
-import { deviceCountryCode } from '../constants/business_configurations';
 import { BrandLogo } from './brand_logo';
 import { IconButton } from './icon_button';
+import { useBrand } from './region';
 
 export const QUANDRILO_APP_BAR_HEIGHT = 60;
 
@@ -16,8 +16,7 @@ export const QUANDRILO_APP_BAR_HEIGHT = 60;
  * area. A screen opened on top of another gets the usual back arrow, which `onBack` may replace.
  */
 export function QuandriloAppBar({ onBack }: { onBack?: () => void }) {
-  // Read once, when the bar is made.
-  const [countryCode] = useState(deviceCountryCode);
+  const brand = useBrand();
   const { t } = useTranslation();
   const navigation = useContext(NavigationContext);
   const back = onBack ?? (navigation?.canGoBack() ? () => navigation.goBack() : undefined);
@@ -27,7 +26,7 @@ export function QuandriloAppBar({ onBack }: { onBack?: () => void }) {
         {back ? <IconButton icon="arrow-back" label={t('back')} onPress={back} testID="app-bar-back" /> : null}
       </View>
       <View style={styles.title}>
-        <BrandLogo countryCode={countryCode} height={40} />
+        <BrandLogo brand={brand} height={40} />
       </View>
       <View style={styles.side} />
     </View>

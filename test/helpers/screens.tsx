@@ -4,9 +4,8 @@ import { I18nextProvider } from 'react-i18next';
 import { Dimensions } from 'react-native';
 
 import { themeData } from '../../src/constants/app_theme';
-import type { RouteName } from '../../src/constants/routes';
 import { createI18n } from '../../src/i18n';
-import { navigation } from '../../src/libs/navigation';
+import { navigation, type RouteName } from '../../src/libs/navigation';
 import { QuandriloApp } from '../../src/main';
 import { parseLanguageTag } from '../../src/platform/locale/types';
 import { ThemeProvider } from '../../src/widgets/theme';

@@ -58,7 +58,7 @@ export const localNotificationsAdapter: LocalNotificationsPort = {
     };
     // The browser tests' hook (development previews only): headless Chromium draws no
     // notification to click, so the tests click it through here.
-    previewScope().__quandriloPreview?.notifications.push(record);
+    previewScope().quandriloPreview?.notifications.push(record);
   },
 };
 
@@ -75,7 +75,7 @@ export interface PreviewNotification {
 }
 
 export interface PreviewScope {
-  __quandriloPreview?: { notifications: PreviewNotification[] };
+  quandriloPreview?: { notifications: PreviewNotification[] };
 }
 
 function previewScope(): PreviewScope {

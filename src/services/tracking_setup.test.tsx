@@ -9,7 +9,7 @@ import { navigation } from '../libs/navigation';
 import { put, resetRegistryForTests } from '../libs/registry';
 import { FakeHttp } from '../platform/http/fake';
 import { installFakePorts, type FakePorts } from '../platform/fakes';
-import { initTracking, registrationMethod } from './dashboard_tracking';
+import { initTracking, registrationMethod } from './tracking_setup';
 
 const API = 'https://api.test/api/';
 const TOKEN = makeToken({ sub: '100001', exp: 4102444800 });

@@ -1,4 +1,4 @@
-import { FakeLauncher } from '../platform/launcher/fake';
+import { FakeLauncher } from '../../platform/launcher/fake';
 import { decideNavigation, FollowOnce, runHandOff, schemeOf } from './navigation_decision';
 
 const PAGE = 'https://site.test/testseiten/';

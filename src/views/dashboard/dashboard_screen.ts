@@ -1,11 +1,11 @@
 import { action, makeObservable, observable } from 'mobx';
 
-import { autologinUrl, SitePath, siteBaseUrl } from '../constants/pages';
-import { AuthController } from '../controllers/auth_controller';
-import { DashboardController } from '../controllers/dashboard_controller';
-import { find } from '../libs/registry';
-import { ports } from '../platform/ports';
-import type { BrowserHandle } from '../widgets/embedded_browser_types';
+import { SitePath, siteBaseUrl } from '../../constants/pages';
+import { AuthController } from '../../controllers/auth_controller';
+import { DashboardController, parsedUrl } from '../../controllers/dashboard_controller';
+import { find } from '../../libs/registry';
+import { ports } from '../../platform/ports';
+import type { BrowserHandle } from '../../widgets/embedded_browser_types';
 import { decideNavigation, FollowOnce, runHandOff } from './navigation_decision';
 
 /**
@@ -16,14 +16,6 @@ import { decideNavigation, FollowOnce, runHandOff } from './navigation_decision'
 export const LOGIN_PAGE_LOADS_BOUND = 3;
 
 let screens = 0;
-
-function parsed(url: string): string | null {
-  try {
-    return new URL(url).href;
-  } catch {
-    return null;
-  }
-}
 
 /** What one dashboard screen object holds, and what it does with its browser's notifications. */
 export class DashboardScreen {
@@ -40,11 +32,9 @@ export class DashboardScreen {
     makeObservable<DashboardScreen, 'setRefreshing'>(this, { refreshing: observable, setRefreshing: action });
   }
 
-  /** The first request: the requested page, through autologin when it is the member overview. */
+  /** The first request, as the dashboard controller decides it for the member's autologin hash. */
   firstUrl(): string {
-    const requested = this.dashboardController.getRequestedUrl(this.authController.autologinHash);
-    // Before start-up has set a page there is nothing to parse: the member overview it would set.
-    return parsed(requested) ?? autologinUrl(this.authController.autologinHash);
+    return this.dashboardController.firstUrl(this.authController.autologinHash);
   }
 
   onCreated = (handle: BrowserHandle): void => {
@@ -73,7 +63,7 @@ export class DashboardScreen {
     } else if (url.includes(siteBaseUrl() + SitePath.memberLogin)) {
       this.loginPageLoads += 1;
       if (this.loginPageLoads >= LOGIN_PAGE_LOADS_BOUND) return;
-      const target = parsed(dashboard.requestedUrl);
+      const target = parsedUrl(dashboard.requestedUrl);
       if (target !== null) this.webViewController?.loadUrl(target);
     } else {
       this.loginPageLoads = 0;

@@ -1,5 +1,5 @@
-import { hasAutologinQuery } from '../libs/link_handler';
-import type { LaunchMode, LauncherPort } from '../platform/launcher/types';
+import { hasAutologinQuery } from '../../libs/link_handler';
+import type { LaunchMode, LauncherPort } from '../../platform/launcher/types';
 
 /** Schemes the embedded browser handles itself. */
 export const BROWSER_SCHEMES: ReadonlySet<string> = new Set([

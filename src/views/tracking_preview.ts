@@ -1,2 +1,0 @@
-/** The browser test hook of the web preview; device builds have none. */
-export function installTrackingPreview(): void {}
