@@ -10,7 +10,9 @@ import { DashboardController } from '../controllers/dashboard_controller';
 import { navigation, type RouteName } from '../libs/navigation';
 import { find, isRegistered, put } from '../libs/registry';
 import { RecordingAttributionSdk, type RecordedAttribution } from '../platform/attribution/recording_sdk';
+import { ports } from '../platform/ports';
 import type { PreviewNotification, PreviewScope } from '../platform/local_notifications/index.web';
+import { AppLinks, startPageRequests } from '../services/app_links';
 import { NotificationService } from '../services/notification_service';
 import { initTracking } from '../services/tracking_setup';
 
@@ -53,7 +55,8 @@ function readingHooks(): PreviewHooks {
   return {
     notifications: [],
     requestedUrl: () => (isRegistered(NotificationService) ? find(NotificationService).requestedUrl : null),
-    startNotificationService: () => put(new NotificationService()).init(),
+    startNotificationService: () =>
+      startPageRequests(put(new AppLinks(ports().linking)), put(new NotificationService())),
     attributionEvents: () => {
       const sdk = isRegistered(AppTrackingController) ? find(AppTrackingController).appsflyerSdk : null;
       return sdk instanceof RecordingAttributionSdk ? [...sdk.recorded] : [];

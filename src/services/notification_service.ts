@@ -11,7 +11,6 @@ import type {
 } from '../platform/local_notifications/types';
 import type { PushMessage } from '../platform/messaging/types';
 import { ports } from '../platform/ports';
-import { AppLinks } from './app_links';
 
 export const NOTIFICATION_CHANNEL = {
   id: 'high_importance_channel_1',
@@ -118,32 +117,13 @@ export class NotificationService {
   }
 
   private async _init(): Promise<void> {
-    await this._initLinks();
     const notifications = NotificationService._notifications;
     const launch = await notifications.launchPayload();
     if (launch !== null) this._takePayload(launch);
     await notifications.initialize(INITIALIZATION_SETTINGS, (payload) => this._onNotificationTap(payload));
   }
 
-  /**
-   * A link to the member site takes the road of a notification tap: the link that launched the
-   * app like the launch details, a link that reaches the running app like a tap. Links come first,
-   * so that a failure of the local notifications leaves them working.
-   */
-  private async _initLinks(): Promise<void> {
-    const links = new AppLinks(ports().linking);
-    try {
-      const launchUrl = await links.launchUrl();
-      if (launchUrl !== null) this._takeLink(launchUrl);
-    } catch (error) {
-      console.warn(
-        'The link that launched the app could not be read:',
-        error instanceof Error ? error.name : 'failure',
-      );
-    }
-    links.listen((url) => this._takeLink(url));
-  }
-
+  /** A link to the member site, handed in by the links service, takes the road of a notification tap. */
   _takeLink(url: string): void {
     this.requestedUrl = url;
   }

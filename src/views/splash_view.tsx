@@ -10,6 +10,7 @@ import { AuthController } from '../controllers/auth_controller';
 import { DashboardController } from '../controllers/dashboard_controller';
 import { put } from '../libs/registry';
 import { ports } from '../platform/ports';
+import { AppLinks, startPageRequests } from '../services/app_links';
 import { NotificationService } from '../services/notification_service';
 import { BrandLogo } from '../widgets/brand_logo';
 import { useBrand } from '../widgets/region';
@@ -21,7 +22,7 @@ import { WelcomeView } from './welcome_view';
 export const SPLASH_PAUSE_MS = 1000;
 
 /**
- * What the splash screen holds: the five long-lived controllers, registered in this order (a type
+ * What the splash screen holds: the five long-lived controllers and the links service, registered in this order (a type
  * registered before keeps its first instance).
  */
 export class SplashFields {
@@ -30,6 +31,7 @@ export class SplashFields {
   readonly dashboardController = put(new DashboardController());
   readonly notificationService = put(new NotificationService());
   readonly appTrackingController = put(new AppTrackingController());
+  readonly appLinks = put(new AppLinks(ports().linking));
 }
 
 function reportNotificationStartFailure(error: unknown): void {
@@ -38,16 +40,16 @@ function reportNotificationStartFailure(error: unknown): void {
 
 /** Restores the session and prepares the dashboard, strictly in order. */
 export async function initializeSettings(fields: SplashFields): Promise<void> {
-  const { authController, appInfoController, dashboardController, notificationService } = fields;
+  const { authController, appInfoController, dashboardController, notificationService, appLinks } = fields;
   // On iOS the attribution SDK starts later, with the tracking consent.
   if (ports().deviceInfo.runtime().os === 'android') await fields.appTrackingController.initAppsFlyerSdk();
   await authController.getPreferencesData();
   authController.checkLoginStatus();
   await appInfoController.setAppInfo();
   dashboardController.setUserAgent(appInfoController.version);
-  // Not awaited: a launching notification may become known only later, and the splash screen's
+  // Not awaited: a launching link or notification may become known only later, and the splash screen's
   // hand-over passes it on whenever it does.
-  notificationService.init().catch(reportNotificationStartFailure);
+  startPageRequests(appLinks, notificationService).catch(reportNotificationStartFailure);
   const launchUrl = notificationService.requestedUrl;
   dashboardController.setRequestedUrl(launchUrl === '' ? pageUrl('memberOverview') : launchUrl);
   // The web preview loads the code of the later screens meanwhile; a screen whose code has not
