@@ -31,8 +31,6 @@ module.exports = defineConfig([
   },
   {
     files: ['src/controllers/**', 'src/services/**', 'src/models/**', 'src/libs/**'],
-    // Their tests may render what a flow shows (the testing library imports react-native).
-    ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: {
       'no-restricted-imports': [
         'error',

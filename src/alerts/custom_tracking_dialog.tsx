@@ -13,15 +13,11 @@ import {
   type NavigationService,
   type RouteParams,
 } from '../libs/navigation';
+import type { ConsentDialog, ScreenSize } from '../services/tracking_setup';
 import { BrandLogo } from '../widgets/brand_logo';
 import { AppText, useAppTheme } from '../widgets/theme';
 
 export const TRACKING_DIALOG_ROUTE: DialogRouteName = '/tracking-consent';
-
-export interface ScreenSize {
-  width: number;
-  height: number;
-}
 
 export interface TrackingDialogArg {
   size: ScreenSize;
@@ -44,6 +40,10 @@ export async function showCustomTrackingDialog(
   const result = await context.push<boolean>(TRACKING_DIALOG_ROUTE, arg);
   return result === true;
 }
+
+/** The dialog as the tracking set-up asks for it, shown on the app's one navigation stack. */
+export const askTrackingConsent: ConsentDialog = (size, countryCode) =>
+  showCustomTrackingDialog(navigation, size, countryCode);
 
 /** Route options: drawn over the screen below, which stays visible through the dimmed barrier. */
 export const trackingDialogRouteOptions = {

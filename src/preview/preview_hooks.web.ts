@@ -1,5 +1,6 @@
 import { Dimensions } from 'react-native';
 
+import { askTrackingConsent } from '../alerts/custom_tracking_dialog';
 import { deviceCountryCode } from '../constants/business_configurations';
 import { settings } from '../constants/settings';
 import { isRelease } from '../constants/settings_rules';
@@ -87,7 +88,7 @@ function startTracking(): Promise<void> {
   if (!isRegistered(AuthController)) put(new AuthController());
   if (!isRegistered(AppTrackingController)) put(new AppTrackingController());
   const { width, height } = Dimensions.get('window');
-  return initTracking({ countryCode: deviceCountryCode() }, { width, height });
+  return initTracking({ countryCode: deviceCountryCode() }, { width, height }, askTrackingConsent);
 }
 
 /**

@@ -1,4 +1,3 @@
-import { showCustomTrackingDialog, type ScreenSize } from '../alerts/custom_tracking_dialog';
 import { OauthProvider } from '../constants/enums';
 import { AppTrackingController } from '../controllers/app_tracking_controller';
 import { AuthController } from '../controllers/auth_controller';
@@ -12,6 +11,18 @@ export interface TrackingScreen {
   /** The normalised country the screen read when it was made; null when the locale has none. */
   countryCode: string | null;
 }
+
+/** The size of the screen the consent dialog is laid out for. */
+export interface ScreenSize {
+  width: number;
+  height: number;
+}
+
+/**
+ * The consent dialog, handed in by the screen that shows it; resolves true when the member agreed
+ * (then the system prompt follows), false otherwise.
+ */
+export type ConsentDialog = (size: ScreenSize, countryCode: string | null) => Promise<boolean>;
 
 const PROMPT_DELAY_MS = 200;
 
@@ -48,10 +59,10 @@ let running: { session: number; run: Promise<void> } | null = null;
  * ended meanwhile stops at its next step without storing anything, and a start for the new
  * session makes a run of its own: an event is never reported under another member's id.
  */
-export function initTracking(screen: TrackingScreen, size: ScreenSize): Promise<void> {
+export function initTracking(screen: TrackingScreen, size: ScreenSize, askConsent: ConsentDialog): Promise<void> {
   const session = find(AuthController).sessionGeneration;
   if (running?.session === session) return running.run;
-  const run: Promise<void> = runTracking(screen, size, session)
+  const run: Promise<void> = runTracking(screen, size, askConsent, session)
     // Nobody waits for the set-up: a failed run ends where it failed, stores nothing, and is
     // reported on the console by its kind and message only.
     .catch((error: unknown) => {
@@ -70,7 +81,12 @@ function stored(value: string | undefined, what: string): string {
   return value;
 }
 
-async function runTracking(screen: TrackingScreen, size: ScreenSize, session: number): Promise<void> {
+async function runTracking(
+  screen: TrackingScreen,
+  size: ScreenSize,
+  askConsent: ConsentDialog,
+  session: number,
+): Promise<void> {
   const auth = find(AuthController);
   const tracking = find(AppTrackingController);
   const sameSession = () => {
@@ -89,7 +105,7 @@ async function runTracking(screen: TrackingScreen, size: ScreenSize, session: nu
       // then would be swept away by that replacement and read as "later". The dashboard the
       // replacement opens asks instead.
       if (signInScreenOnTop()) return;
-      const consented = await showCustomTrackingDialog(navigation, size, screen.countryCode);
+      const consented = await askConsent(size, screen.countryCode);
       // Nothing is stored: the dialog comes again at the next build of the dashboard.
       if (!consented) return;
       sameSession();

@@ -7,6 +7,7 @@ import { browsers } from '../../test/webview_mock';
 import { settings } from '../constants/settings';
 import { navigationScript } from '../widgets/embedded_browser';
 import { DashboardScreen, LOGIN_PAGE_LOADS_BOUND } from './dashboard/dashboard_screen';
+import { askTrackingConsent } from '../alerts/custom_tracking_dialog';
 import { initTracking } from '../services/tracking_setup';
 import { DashboardView } from './dashboard_view';
 
@@ -45,7 +46,7 @@ describe('building the screen', () => {
     started.mockClear();
     await showDashboard();
     const { width, height } = Dimensions.get('window');
-    expect(started.mock.calls).toEqual([[{ countryCode: 'DE' }, { width, height }]]);
+    expect(started.mock.calls).toEqual([[{ countryCode: 'DE' }, { width, height }, askTrackingConsent]]);
     for (let percent = 10; percent <= 100; percent += 10) {
       await fire('onLoadProgress', { nativeEvent: { progress: percent / 100 } });
     }
@@ -53,7 +54,7 @@ describe('building the screen', () => {
     await act(async () => {
       Dimensions.set({ window: { width: 844, height: 390, scale: 2, fontScale: 1 } });
     });
-    expect(started.mock.calls[1]).toEqual([{ countryCode: 'DE' }, { width: 844, height: 390 }]);
+    expect(started.mock.calls[1]).toEqual([{ countryCode: 'DE' }, { width: 844, height: 390 }, askTrackingConsent]);
     expect(browsers).toHaveLength(1);
   });
 });

@@ -5,14 +5,15 @@ import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { askTrackingConsent } from '../alerts/custom_tracking_dialog';
 import { brandRed, lightPink } from '../constants/app_theme';
 import type { DashboardController } from '../controllers/dashboard_controller';
+import { initTracking, type TrackingScreen } from '../services/tracking_setup';
 import { AppDrawer } from '../widgets/app_drawer';
 import { DashboardAppBar } from '../widgets/dashboard_app_bar';
 import { EmbeddedBrowser } from '../widgets/embedded_browser';
 import { useRegion } from '../widgets/region';
 import { DashboardScreen } from './dashboard/dashboard_screen';
-import { initTracking, type TrackingScreen } from '../services/tracking_setup';
 
 const platform = Platform.OS === 'ios' || Platform.OS === 'android' ? Platform.OS : 'web';
 
@@ -30,7 +31,7 @@ export function DashboardView() {
   // tracking set-up without waiting for it; the set-up reports its own failures.
   useEffect(() => {
     const context: TrackingScreen = { countryCode };
-    void initTracking(context, { width, height });
+    void initTracking(context, { width, height }, askTrackingConsent);
   }, [countryCode, width, height]);
 
   // The main landmark holds the side menu too: while the menu is open the library hides the

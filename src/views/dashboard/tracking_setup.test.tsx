@@ -1,15 +1,16 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { renderDialogShell } from '../../test/helpers/dialog_shell';
-import { loginAnswer, makeToken } from '../../test/helpers/tokens';
-import { ALL_SESSION_STORE_KEYS, CacheManagerKey, OauthProvider, storeKey } from '../constants/enums';
-import { AppTrackingController } from '../controllers/app_tracking_controller';
-import { AuthController } from '../controllers/auth_controller';
-import { navigation } from '../libs/navigation';
-import { put, resetRegistryForTests } from '../libs/registry';
-import { FakeHttp } from '../platform/http/fake';
-import { installFakePorts, type FakePorts } from '../platform/fakes';
-import { initTracking, registrationMethod } from './tracking_setup';
+import { renderDialogShell } from '../../../test/helpers/dialog_shell';
+import { loginAnswer, makeToken } from '../../../test/helpers/tokens';
+import { ALL_SESSION_STORE_KEYS, CacheManagerKey, OauthProvider, storeKey } from '../../constants/enums';
+import { AppTrackingController } from '../../controllers/app_tracking_controller';
+import { AuthController } from '../../controllers/auth_controller';
+import { navigation } from '../../libs/navigation';
+import { put, resetRegistryForTests } from '../../libs/registry';
+import { FakeHttp } from '../../platform/http/fake';
+import { installFakePorts, type FakePorts } from '../../platform/fakes';
+import { askTrackingConsent } from '../../alerts/custom_tracking_dialog';
+import { initTracking, registrationMethod } from '../../services/tracking_setup';
 
 const API = 'https://api.test/api/';
 const TOKEN = makeToken({ sub: '100001', exp: 4102444800 });
@@ -94,7 +95,7 @@ interface Run {
 async function start(): Promise<Run> {
   let done: Promise<void> = Promise.resolve();
   await act(async () => {
-    done = initTracking(SCREEN, PHONE);
+    done = initTracking(SCREEN, PHONE, askTrackingConsent);
   });
   return { done };
 }
