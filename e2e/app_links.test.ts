@@ -5,7 +5,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser, phoneContext, ROOT, startDevServer, type DevServer } from './harness';
+import { launchBrowser, openSignInForm, phoneContext, ROOT, startDevServer, type DevServer } from './harness';
 
 const SHOTS = path.resolve(process.env.E2E_SCREENSHOT_DIR ?? path.join(ROOT, 'build', 'e2e-screenshots'));
 const FRAME = 'iframe[data-testid="embedded-browser"]';
@@ -53,14 +53,7 @@ describe('links to the member site in the web preview', () => {
 
     // The member signs in once; the session and the site's cookie stay, as on a phone.
     await page.goto(`${server.url}/app/`);
-    await top(page, 'start_view').waitFor({ timeout: 20_000 });
-    await top(page, 'start-sign-in').click();
-    await top(page, 'social_login_screen').waitFor();
-    await page.getByRole('button', { name: 'Weiter mit E-Mail' }).click();
-    await top(page, 'auth_view').waitFor();
-    await page.getByRole('textbox', { name: 'E-Mail', exact: true }).fill('anna.schneider@example.de');
-    await page.getByRole('textbox', { name: 'Passwort', exact: true }).fill('demo-passwort');
-    await top(page, 'auth-submit').click();
+    await (await openSignInForm(page, 'anna.schneider@example.de', 'demo-passwort')).click();
     await landedOn(page, `${server.url}/mitglieder/uebersicht/`);
 
     // A job link from an e-mail launches the app.

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, startDevServer, type DevServer } from './harness';
+import { browserSuite } from './suite';
 
 /** The element of the screen on top: the stack keeps the screens below it in the page. */
 function top(page: Page, testId: string) {
@@ -11,32 +11,13 @@ function top(page: Page, testId: string) {
 }
 
 describe('double taps in the web preview', () => {
-  let server: DevServer;
-  let browser: Browser;
+  const suite = browserSuite();
 
-  before(async () => {
-    server = await startDevServer();
-    browser = await launchBrowser();
-  });
-
-  after(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
-
-  async function openApp(locale: string) {
-    const context = await browser.newContext({
-      locale,
-      viewport: { width: 390, height: 844 },
-      isMobile: true,
-      hasTouch: true,
-    });
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
-    await page.goto(`${server.url}/app/`);
-    await top(page, 'start_view').waitFor({ timeout: 20_000 });
-    return { context, page, errors };
+  function openApp(locale: string) {
+    return suite.openApp(
+      { locale, viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true },
+      'start_view',
+    );
   }
 
   /** Two taps at the middle of the element, the second as soon as the first has been handled. */

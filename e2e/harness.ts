@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 
-import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 export const ROOT = path.resolve(__dirname, '..');
 export const APP_DIR = path.resolve(process.env.E2E_APP_DIR ?? path.join(ROOT, 'build', 'web-e2e'));
@@ -100,4 +100,18 @@ export async function launchBrowser(): Promise<Browser> {
 /** A phone-sized browser context with the given device locale. */
 export function phoneContext(browser: Browser, locale: string): Promise<BrowserContext> {
   return browser.newContext({ locale, viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true });
+}
+
+const topScreen = (page: Page, testId: string) => page.getByTestId(testId).last();
+
+/** From the start screen to the filled e-mail sign-in form, in either language; returns its submit button. */
+export async function openSignInForm(page: Page, email: string, password: string) {
+  await topScreen(page, 'start_view').waitFor({ timeout: 30_000 });
+  await topScreen(page, 'start-sign-in').click();
+  await topScreen(page, 'social_login_screen').waitFor();
+  await page.getByRole('button', { name: /Continue with email|Weiter mit E-Mail/ }).click();
+  await topScreen(page, 'auth_view').waitFor();
+  await page.getByRole('textbox', { name: /^(Email|E-Mail)$/ }).fill(email);
+  await page.getByRole('textbox', { name: /^(Password|Passwort)$/ }).fill(password);
+  return topScreen(page, 'auth_view').getByTestId('auth-submit');
 }

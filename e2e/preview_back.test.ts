@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, startDevServer, type DevServer } from './harness';
+import { browserSuite } from './suite';
 
 const MEMBER = { email: 'anna.schneider@example.de', password: 'demo-passwort' };
 
@@ -48,27 +48,10 @@ async function browserBack(page: Page) {
 }
 
 describe("the web preview's back button", () => {
-  let server: DevServer;
-  let browser: Browser;
+  const suite = browserSuite();
 
-  before(async () => {
-    server = await startDevServer();
-    browser = await launchBrowser();
-  });
-
-  after(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
-
-  async function openApp(locale: string) {
-    const context = await browser.newContext({ locale, viewport: { width: 390, height: 844 } });
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
-    await page.goto(`${server.url}/app/`);
-    await top(page, 'start_view').waitFor({ timeout: 20_000 });
-    return { context, page, errors };
+  function openApp(locale: string) {
+    return suite.openApp({ locale, viewport: { width: 390, height: 844 } }, 'start_view');
   }
 
   it('closes the sign-in screens one by one, and stays on the start screen', async () => {
@@ -84,7 +67,7 @@ describe("the web preview's back button", () => {
     assert.ok(await top(page, 'start_view').isVisible());
     // The first screen: the app would close; the preview stays where it is.
     await browserBack(page);
-    assert.ok(page.url().startsWith(`${server.url}/app/`), `left the preview for ${page.url()}`);
+    assert.ok(page.url().startsWith(`${suite.server.url}/app/`), `left the preview for ${page.url()}`);
     assert.ok(await top(page, 'start_view').isVisible());
     assert.deepEqual(errors, []);
     await context.close();

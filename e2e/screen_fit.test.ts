@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, startDevServer, type DevServer } from './harness';
+import { browserSuite } from './suite';
 
 const SIZES = [
   { width: 390, height: 844 },
@@ -78,27 +78,10 @@ function drawnPicture(page: Page): Promise<{ area: Box; drawn: Box; url: string;
 }
 
 describe('screens fit the window in the web preview', () => {
-  let server: DevServer;
-  let browser: Browser;
+  const suite = browserSuite();
 
-  before(async () => {
-    server = await startDevServer();
-    browser = await launchBrowser();
-  });
-
-  after(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
-
-  async function openApp(locale: string, viewport: { width: number; height: number }) {
-    const context = await browser.newContext({ locale, viewport, hasTouch: true, isMobile: viewport.width < 600 });
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
-    await page.goto(`${server.url}/app/`);
-    await top(page, 'start_view').waitFor({ timeout: 20_000 });
-    return { context, page, errors };
+  function openApp(locale: string, viewport: { width: number; height: number }) {
+    return suite.openApp({ locale, viewport, hasTouch: true, isMobile: viewport.width < 600 }, 'start_view');
   }
 
   for (const { locale, picture } of BRANDS) {

@@ -1,11 +1,12 @@
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, ROOT, startDevServer, type DevServer } from './harness';
+import { ROOT } from './harness';
+import { browserSuite } from './suite';
 
 // Screenshots are test artefacts: they land outside the sources, never in a commit.
 const SHOTS = path.resolve(process.env.E2E_SCREENSHOT_DIR ?? path.join(ROOT, 'build', 'e2e-screenshots'));
@@ -21,27 +22,13 @@ function top(page: Page, testId: string) {
 }
 
 describe('sign-in screens in the web preview', () => {
-  let server: DevServer;
-  let browser: Browser;
-
-  before(async () => {
+  before(() => {
     mkdirSync(SHOTS, { recursive: true });
-    server = await startDevServer();
-    browser = await launchBrowser();
   });
+  const suite = browserSuite();
 
-  after(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
-
-  async function openApp(locale: string, size: { width: number; height: number } = SIZES[0]) {
-    const context = await browser.newContext({ locale, viewport: size, isMobile: size.width < 600, hasTouch: true });
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
-    await page.goto(`${server.url}/app/`);
-    return { context, page, errors };
+  function openApp(locale: string, size: { width: number; height: number } = SIZES[0]) {
+    return suite.openApp({ locale, viewport: size, isMobile: size.width < 600, hasTouch: true });
   }
 
   /** The path of the page in the dashboard's browser. */

@@ -38,7 +38,7 @@ async function main(): Promise<void> {
   const port = freePort();
   const origin = `http://127.0.0.1:${port}`;
   console.error('Building the web preview ...');
-  const server = await startDevServer(work, port, buildPreview(work, origin));
+  const server = await startDevServer(port, buildPreview(work, origin));
   const browser = await launchBrowser();
   const steps = {
     login: [] as number[],

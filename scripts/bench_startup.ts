@@ -97,7 +97,7 @@ async function main(): Promise<void> {
   console.error('Building the web preview and the blank app ...');
   const preview = buildPreview(work, origin);
   const blank = await serveStatic(buildBlank(work));
-  const server = await startDevServer(work, port, preview);
+  const server = await startDevServer(port, preview);
   const browser = await launchBrowser();
   try {
     // One sign-in makes the stored session every "returning member" run starts with.

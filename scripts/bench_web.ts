@@ -1,6 +1,6 @@
 // Shared parts of the web preview benchmarks: a preview built for a free port, the dev server
 // serving it, Chromium, the blank Expo app as the anchor, and the figures' summary.
-import { execFileSync, spawn } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import {
   createReadStream,
   existsSync,
@@ -14,11 +14,12 @@ import {
 import http from 'node:http';
 import { availableParallelism, cpus, tmpdir } from 'node:os';
 import path from 'node:path';
-import { createInterface } from 'node:readline';
 
 import type { Page } from 'playwright-core';
 
-export { launchBrowser } from '../e2e/harness';
+import { startDevServer as startE2eDevServer, type DevServer } from '../e2e/harness';
+
+export { launchBrowser, openSignInForm } from '../e2e/harness';
 
 export const ROOT = path.resolve(__dirname, '..');
 export const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 10) || 10);
@@ -118,36 +119,13 @@ export async function serveStatic(dir: string): Promise<{ url: string; close(): 
   return { url: `http://127.0.0.1:${port}`, close: () => new Promise((resolve) => server.close(() => resolve())) };
 }
 
-export interface Server {
-  url: string;
-  stop(): Promise<void>;
-}
-
-/** The dev server with the preview, seeded, with a data folder of its own. */
-export async function startDevServer(work: string, port: number, appDir: string): Promise<Server> {
-  const dataDir = path.join(work, 'data');
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'dev/src/main.ts')], {
-    cwd: path.join(ROOT, 'dev'),
-    env: { ...process.env, DEV_API_PORT: String(port), DEV_API_DATA_DIR: dataDir, DEV_API_APP_DIR: appDir },
-    stdio: ['ignore', 'pipe', 'inherit'],
+/** The dev server with the preview, seeded, on the given port (its international site on a free one). */
+export function startDevServer(port: number, appDir: string): Promise<DevServer> {
+  return startE2eDevServer({
+    DEV_API_PORT: String(port),
+    DEV_API_INTL_PORT: String(freePort()),
+    DEV_API_APP_DIR: appDir,
   });
-  const url = await new Promise<string>((resolve, reject) => {
-    child.once('exit', (code) => reject(new Error(`the dev server exited with ${String(code)}`)));
-    createInterface({ input: child.stdout! }).once('line', (line) =>
-      resolve((JSON.parse(line) as { url: string }).url),
-    );
-  });
-  child.stdout!.resume();
-  return {
-    url,
-    stop: async () => {
-      if (child.exitCode === null) {
-        const exited = new Promise((resolve) => child.once('exit', resolve));
-        child.kill('SIGTERM');
-        await exited;
-      }
-    },
-  };
 }
 
 export function cleanUp(work: string): void {
@@ -156,18 +134,6 @@ export function cleanUp(work: string): void {
 
 /** The top screen's element: the stack keeps the screens below it in the page. */
 export const top = (page: Page, testId: string) => page.getByTestId(testId).last();
-
-/** From the start screen to the filled e-mail sign-in form; returns the submit button. */
-export async function openSignInForm(page: Page, email: string, password: string) {
-  await top(page, 'start_view').waitFor({ timeout: 30_000 });
-  await top(page, 'start-sign-in').click();
-  await top(page, 'social_login_screen').waitFor();
-  await page.getByRole('button', { name: /Continue with email|Weiter mit E-Mail/ }).click();
-  await top(page, 'auth_view').waitFor();
-  await page.getByRole('textbox', { name: /^(Email|E-Mail)$/ }).fill(email);
-  await page.getByRole('textbox', { name: /^(Password|Passwort)$/ }).fill(password);
-  return top(page, 'auth_view').getByRole('button', { name: /^(Login|Anmelden)$/ });
-}
 
 export const AUTOLOGIN_PATH = '/mitglieder/anmelden/?autologin=';
 

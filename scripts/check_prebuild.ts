@@ -8,6 +8,8 @@ import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, 
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import plist from '@expo/plist';
+
 import { ANDROID_PERMISSIONS, BLOCKED_ANDROID_PERMISSIONS } from '../src/constants/android_permissions';
 import { DEVELOPMENT_RULES } from '../src/constants/settings_development';
 import { readSettings } from '../src/constants/settings_rules';
@@ -63,9 +65,17 @@ function read(dir: string, ...parts: string[]): string {
   return readFileSync(path.join(dir, ...parts), 'utf8');
 }
 
-function plistArray(plist: string, key: string): string[] | null {
-  const match = new RegExp(`<key>${key.replace(/[~.]/g, '\\$&')}</key>\\s*<array>([\\s\\S]*?)</array>`).exec(plist);
-  return match ? [...match[1]!.matchAll(/<string>([^<]*)<\/string>/g)].map((m) => m[1]!) : null;
+type PlistValue = ReturnType<typeof plist.parse>;
+
+/** The app's Info.plist, read as the property list it is. */
+function readInfoPlist(file: string): Record<string, PlistValue> {
+  return plist.parse(readFileSync(file, 'utf8')) as Record<string, PlistValue>;
+}
+
+/** Every URL scheme the app registers, over all its URL types. */
+function urlSchemes(info: Record<string, PlistValue>): string[] {
+  const types = (info.CFBundleURLTypes ?? []) as { CFBundleURLSchemes?: string[] }[];
+  return types.flatMap((type) => type.CFBundleURLSchemes ?? []);
 }
 
 function checkBuild(label: string, env: Record<string, string>, name: string, release: boolean): void {
@@ -129,38 +139,35 @@ function checkBuild(label: string, env: Record<string, string>, name: string, re
     checkNotificationProject(dir, check);
 
     const iosDir = readdirApp(dir);
-    const plist = read(dir, 'ios', iosDir, 'Info.plist');
+    const info = readInfoPlist(path.join(dir, 'ios', iosDir, 'Info.plist'));
     check(
       'iOS is portrait only on iPhone',
-      JSON.stringify(plistArray(plist, 'UISupportedInterfaceOrientations')) === '["UIInterfaceOrientationPortrait"]',
+      JSON.stringify(info.UISupportedInterfaceOrientations) === '["UIInterfaceOrientationPortrait"]',
     );
     check(
       'iOS is portrait only on iPad',
-      JSON.stringify(plistArray(plist, 'UISupportedInterfaceOrientations~ipad')) ===
-        '["UIInterfaceOrientationPortrait"]',
+      JSON.stringify(info['UISupportedInterfaceOrientations~ipad']) === '["UIInterfaceOrientationPortrait"]',
     );
-    check('iOS runs full screen on iPad', /<key>UIRequiresFullScreen<\/key>\s*<true\/>/.test(plist));
-    check(
-      `iOS display name is "${name}"`,
-      new RegExp(`<key>CFBundleDisplayName</key>\\s*<string>${name.replace(/\./g, '\\.')}</string>`).test(plist),
-    );
+    check('iOS runs full screen on iPad', info.UIRequiresFullScreen === true);
+    check(`iOS display name is "${name}"`, info.CFBundleDisplayName === name);
     const devClient =
-      /<key>NSBonjourServices<\/key>/.test(plist) ||
-      /<key>NSLocalNetworkUsageDescription<\/key>/.test(plist) ||
-      (plistArray(plist, 'CFBundleURLSchemes') ?? []).some((scheme) => scheme.startsWith('exp+'));
+      'NSBonjourServices' in info ||
+      'NSLocalNetworkUsageDescription' in info ||
+      urlSchemes(info).some((scheme) => scheme.startsWith('exp+'));
     check(
       release
         ? 'iOS release has no development client (Bonjour service, local-network text, exp+ scheme)'
         : 'iOS development build has the development client',
       devClient === !release,
     );
-    const localNetworking = /<key>NSAllowsLocalNetworking<\/key>\s*<true\/>/.test(plist);
-    const arbitrary = /<key>NSAllowsArbitraryLoads<\/key>\s*<true\/>/.test(plist);
+    const transport = (info.NSAppTransportSecurity ?? {}) as Record<string, PlistValue>;
+    const localNetworking = transport.NSAllowsLocalNetworking === true;
+    const arbitrary = transport.NSAllowsArbitraryLoads === true;
     check(
       release ? 'iOS release allows no cleartext HTTP' : 'iOS development build may reach the local server',
       localNetworking === !release && !arbitrary,
     );
-    checkPushIos(dir, iosDir, plist, release);
+    checkPushIos(dir, iosDir, info, release);
     const { appleTeamId } = readSettings({ ...process.env, ...env }, DEVELOPMENT_RULES);
     for (const [what, ok] of appLinkChecks(dir, siteOrigin(env), appleTeamId)) check(what, ok);
     checkTrackingProject(dir, iosDir, check);
@@ -200,17 +207,15 @@ function checkPushAndroid(dir: string, manifest: string): void {
   );
 }
 
-function checkPushIos(dir: string, iosDir: string, plist: string, release: boolean): void {
+function checkPushIos(dir: string, iosDir: string, info: Record<string, PlistValue>, release: boolean): void {
   check(
     'iOS wakes the app for data-only push messages',
-    JSON.stringify(plistArray(plist, 'UIBackgroundModes')) === '["remote-notification"]',
+    JSON.stringify(info.UIBackgroundModes) === '["remote-notification"]',
   );
   const entitlements = read(dir, 'ios', iosDir, `${iosDir}.entitlements`);
   check(
     `iOS push environment is ${release ? 'production' : 'development'}`,
-    new RegExp(`<key>aps-environment</key>\\s*<string>${release ? 'production' : 'development'}</string>`).test(
-      entitlements,
-    ),
+    plist.parse(entitlements)['aps-environment'] === (release ? 'production' : 'development'),
   );
 }
 

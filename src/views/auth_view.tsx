@@ -1,6 +1,6 @@
 import { useRoute } from '@react-navigation/native';
 import { useRef, useState } from 'react';
-import { Controller, useForm } from 'react-hook-form';
+import { useForm } from 'react-hook-form';
 import {
   AccessibilityInfo,
   ActivityIndicator,
@@ -20,7 +20,7 @@ import { navigation, routeArg, type RouteParams } from '../libs/navigation';
 import { HttpException } from '../models/http_exception';
 import { AuthContainerWidget } from '../widgets/auth_container_widget';
 import { AuthScrollBody } from '../widgets/auth_scroll_body';
-import { FormTextField } from '../widgets/form_text_field';
+import { ControlledTextField } from '../widgets/form_text_field';
 import { QuandriloAppBarArea } from '../widgets/quandrilo_app_bar';
 import { AppText, useAppTheme } from '../widgets/theme';
 import { showTopNotification } from '../widgets/toasts';
@@ -132,74 +132,56 @@ export function AuthCard({ authMode }: { authMode: AuthMode }) {
         keyboardShouldPersistTaps="handled"
         showsVerticalScrollIndicator={false}
       >
-        <Controller
+        <ControlledTextField
           control={control}
           name="email"
           rules={{ validate: (value) => checks.email(value) }}
-          render={({ field, fieldState }) => (
-            <FormTextField
-              testID="field-email"
-              hint={t('hint_text_email')}
-              value={field.value}
-              onChangeText={field.onChange}
-              error={fieldError(fieldState.error?.message)}
-              keyboardType="email-address"
-              autoCapitalize="none"
-              autoCorrect={false}
-              autoComplete="email"
-              textContentType="emailAddress"
-              returnKeyType="next"
-              submitBehavior="submit"
-              onSubmitEditing={() => passwordField.current?.focus()}
-            />
-          )}
+          errorText={fieldError}
+          testID="field-email"
+          hint={t('hint_text_email')}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="email"
+          textContentType="emailAddress"
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => passwordField.current?.focus()}
         />
-        <Controller
+        <ControlledTextField
           control={control}
           name="password"
           rules={{ validate: (value) => checks.password(value) }}
-          render={({ field, fieldState }) => (
-            <FormTextField
-              testID="field-password"
-              inputRef={passwordField}
-              hint={t('hint_text_password')}
-              value={field.value}
-              onChangeText={field.onChange}
-              error={fieldError(fieldState.error?.message)}
-              secureTextEntry
-              autoCapitalize="none"
-              autoCorrect={false}
-              autoComplete={isSignup ? 'new-password' : 'current-password'}
-              textContentType={isSignup ? 'newPassword' : 'password'}
-              returnKeyType={isSignup ? 'next' : 'done'}
-              submitBehavior={isSignup ? 'submit' : 'blurAndSubmit'}
-              onSubmitEditing={() => (isSignup ? repeatField.current?.focus() : void _submit())}
-            />
-          )}
+          errorText={fieldError}
+          testID="field-password"
+          inputRef={passwordField}
+          hint={t('hint_text_password')}
+          secureTextEntry
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete={isSignup ? 'new-password' : 'current-password'}
+          textContentType={isSignup ? 'newPassword' : 'password'}
+          returnKeyType={isSignup ? 'next' : 'done'}
+          submitBehavior={isSignup ? 'submit' : 'blurAndSubmit'}
+          onSubmitEditing={() => (isSignup ? repeatField.current?.focus() : void _submit())}
         />
         {isSignup ? (
-          <Controller
+          <ControlledTextField
             control={control}
             name="passwordRepeat"
             rules={{ validate: (value, values) => checks.passwordRepeat(value, values.password) }}
-            render={({ field, fieldState }) => (
-              <FormTextField
-                testID="field-password-repeat"
-                inputRef={repeatField}
-                hint={t('hint_text_password_repeat')}
-                value={field.value}
-                onChangeText={field.onChange}
-                error={fieldError(fieldState.error?.message)}
-                secureTextEntry
-                autoCapitalize="none"
-                autoCorrect={false}
-                autoComplete="new-password"
-                textContentType="newPassword"
-                returnKeyType="done"
-                submitBehavior="blurAndSubmit"
-                onSubmitEditing={() => void _submit()}
-              />
-            )}
+            errorText={fieldError}
+            testID="field-password-repeat"
+            inputRef={repeatField}
+            hint={t('hint_text_password_repeat')}
+            secureTextEntry
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="new-password"
+            textContentType="newPassword"
+            returnKeyType="done"
+            submitBehavior="blurAndSubmit"
+            onSubmitEditing={() => void _submit()}
           />
         ) : null}
         <View style={styles.gap} />

@@ -1,4 +1,11 @@
 import type { Ref } from 'react';
+import {
+  useController,
+  type Control,
+  type FieldPath,
+  type FieldValues,
+  type UseControllerProps,
+} from 'react-hook-form';
 import { StyleSheet, TextInput, View, type TextInputInstance, type TextInputProps } from 'react-native';
 
 import { AppText, useAppTheme } from './theme';
@@ -63,3 +70,33 @@ const styles = StyleSheet.create({
   invalid: { borderColor: ERROR_COLOUR },
   error: { color: ERROR_COLOUR, fontSize: 12, marginTop: 4, marginHorizontal: 12 },
 });
+
+type ControlledProps<Values extends FieldValues, Name extends FieldPath<Values>> = Omit<
+  Props,
+  'value' | 'onChangeText' | 'error'
+> & {
+  control: Control<Values>;
+  name: Name;
+  rules?: UseControllerProps<Values, Name>['rules'];
+  /** Turns a failed check's message into the text shown under the field. */
+  errorText: (message: string | undefined) => string | undefined;
+};
+
+/** A form field bound to the form's state: its value, its changes and its failed check. */
+export function ControlledTextField<Values extends FieldValues, Name extends FieldPath<Values>>({
+  control,
+  name,
+  rules,
+  errorText,
+  ...field
+}: ControlledProps<Values, Name>) {
+  const { field: state, fieldState } = useController({ control, name, rules });
+  return (
+    <FormTextField
+      {...field}
+      value={state.value as string}
+      onChangeText={state.onChange}
+      error={errorText(fieldState.error?.message)}
+    />
+  );
+}

@@ -10,3 +10,19 @@ export interface SnackBarOptions {
   backgroundColor: string;
   textColor: string;
 }
+
+// The native and the web edition of the toast library take the same text, duration and place;
+// only the styling differs between them, so each adapter adds just that.
+
+/** The toaster's settings shared by both editions. */
+export const TOASTER_SETTINGS = { theme: 'light', visibleToasts: 3 } as const;
+
+/** An overlay notification at the top of the screen: a title over a message. */
+export function topNotificationToast({ title, message, durationMs }: TopNotificationOptions) {
+  return [title, { description: message, duration: durationMs, position: 'top-center' }] as const;
+}
+
+/** A snack bar at the bottom of the screen whose only content is the message. */
+export function snackBarToast({ message, durationMs }: SnackBarOptions) {
+  return [message, { duration: durationMs, position: 'bottom-center' }] as const;
+}

@@ -2,21 +2,27 @@ import { toast, Toaster } from 'sonner-native';
 
 import { FontFamily } from '../constants/font_family';
 
-import type { SnackBarOptions, TopNotificationOptions } from './toast_options';
+import {
+  snackBarToast,
+  TOASTER_SETTINGS,
+  topNotificationToast,
+  type SnackBarOptions,
+  type TopNotificationOptions,
+} from './toast_options';
 
 export type { SnackBarOptions, TopNotificationOptions } from './toast_options';
 
 /** An overlay notification at the top of the screen: a title over a message. */
-export function showTopNotification({ title, message, durationMs }: TopNotificationOptions): void {
-  toast(title, { description: message, duration: durationMs, position: 'top-center' });
+export function showTopNotification(options: TopNotificationOptions): void {
+  toast(...topNotificationToast(options));
 }
 
 /** A snack bar at the bottom of the screen whose only content is the message. */
-export function showSnackBar({ message, durationMs, backgroundColor, textColor }: SnackBarOptions): void {
-  toast(message, {
-    duration: durationMs,
-    position: 'bottom-center',
-    styles: { toast: { backgroundColor }, title: { color: textColor } },
+export function showSnackBar(options: SnackBarOptions): void {
+  const [text, placement] = snackBarToast(options);
+  toast(text, {
+    ...placement,
+    styles: { toast: { backgroundColor: options.backgroundColor }, title: { color: options.textColor } },
   });
 }
 
@@ -24,8 +30,7 @@ export function showSnackBar({ message, durationMs, backgroundColor, textColor }
 export function AppToaster() {
   return (
     <Toaster
-      theme="light"
-      visibleToasts={3}
+      {...TOASTER_SETTINGS}
       toastOptions={{
         titleStyle: { fontFamily: FontFamily.productSans },
         descriptionStyle: { fontFamily: FontFamily.productSans },
