@@ -1,11 +1,12 @@
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, openSignInForm, phoneContext, ROOT, startDevServer, type DevServer } from './harness';
+import { openSignInForm, phoneContext, ROOT } from './harness';
+import { browserSuite } from './suite';
 
 const SHOTS = path.resolve(process.env.E2E_SCREENSHOT_DIR ?? path.join(ROOT, 'build', 'e2e-screenshots'));
 const FRAME = 'iframe[data-testid="embedded-browser"]';
@@ -32,43 +33,34 @@ async function landedOn(page: Page, href: string): Promise<string> {
 }
 
 describe('links to the member site in the web preview', () => {
-  let server: DevServer;
-  let browser: Browser;
-
-  before(async () => {
-    server = await startDevServer();
-    browser = await launchBrowser();
-  });
-
-  after(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
+  const suite = browserSuite();
 
   it('opens the preview with a job link on that job page of a signed-in member; other links on the overview', async () => {
-    const context = await phoneContext(browser, 'de-DE');
+    const context = await phoneContext(suite.browser, 'de-DE');
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
 
     // The member signs in once; the session and the site's cookie stay, as on a phone.
-    await page.goto(`${server.url}/app/`);
+    await page.goto(`${suite.server.url}/app/`);
     await (await openSignInForm(page, 'anna.schneider@example.de', 'demo-passwort')).click();
-    await landedOn(page, `${server.url}/mitglieder/uebersicht/`);
+    await landedOn(page, `${suite.server.url}/mitglieder/uebersicht/`);
 
     // A job link from an e-mail launches the app.
-    const job = `${server.url}/geld_verdienen/auftrag/4711/?utm_source=mail`;
-    await page.goto(`${server.url}/app/?link=${encodeURIComponent(job)}`);
+    const job = `${suite.server.url}/geld_verdienen/auftrag/4711/?utm_source=mail`;
+    await page.goto(`${suite.server.url}/app/?link=${encodeURIComponent(job)}`);
     assert.equal(await landedOn(page, job), 'Auftrag Nr. 4711');
     await page.frameLocator(FRAME).getByText('Angemeldet als Anna Schneider').waitFor({ timeout: 10_000 });
     mkdirSync(SHOTS, { recursive: true });
     await page.screenshot({ path: path.join(SHOTS, 'app-link-job-de-DE.png') });
 
     // A path of the site works the same; a link to another site opens the overview.
-    await page.goto(`${server.url}/app/?link=/geld_verdienen/auftrag/77/`);
-    assert.equal(await landedOn(page, `${server.url}/geld_verdienen/auftrag/77/`), 'Auftrag Nr. 77');
-    await page.goto(`${server.url}/app/?link=${encodeURIComponent('https://other.test/geld_verdienen/auftrag/4711/')}`);
-    await landedOn(page, `${server.url}/mitglieder/uebersicht/`);
+    await page.goto(`${suite.server.url}/app/?link=/geld_verdienen/auftrag/77/`);
+    assert.equal(await landedOn(page, `${suite.server.url}/geld_verdienen/auftrag/77/`), 'Auftrag Nr. 77');
+    await page.goto(
+      `${suite.server.url}/app/?link=${encodeURIComponent('https://other.test/geld_verdienen/auftrag/4711/')}`,
+    );
+    await landedOn(page, `${suite.server.url}/mitglieder/uebersicht/`);
 
     assert.deepEqual(errors, []);
     await context.close();

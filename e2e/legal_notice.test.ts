@@ -2,11 +2,9 @@
 // lines at a phone's width, and an underline must end with the word, not run on over the blank
 // left at the end of a line.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser } from 'playwright-core';
-
-import { launchBrowser, startDevServer, type DevServer } from './harness';
+import { browserSuite } from './suite';
 
 /**
  * Underlined blanks that end a line of a link: each as the link's test id and its text up to the
@@ -38,18 +36,7 @@ function hangingUnderlines(): string[] {
 }
 
 describe('the legal notice in the web preview', () => {
-  let server: DevServer;
-  let browser: Browser;
-
-  before(async () => {
-    server = await startDevServer();
-    browser = await launchBrowser();
-  });
-
-  after(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
+  const suite = browserSuite();
 
   const cases = [
     // At 390 the English notice breaks inside "terms and conditions"; the others are checked too.
@@ -61,9 +48,13 @@ describe('the legal notice in the web preview', () => {
 
   for (const { locale, width, wraps } of cases) {
     it(`underlines no blank at a line break (${locale}, ${width} px)`, async () => {
-      const context = await browser.newContext({ locale, viewport: { width, height: 844 }, isMobile: width < 600 });
+      const context = await suite.browser.newContext({
+        locale,
+        viewport: { width, height: 844 },
+        isMobile: width < 600,
+      });
       const page = await context.newPage();
-      await page.goto(`${server.url}/app/`);
+      await page.goto(`${suite.server.url}/app/`);
       await page.getByTestId('start-sign-up').last().click({ timeout: 20_000 });
       const notice = page.getByTestId('auth-info-text').last();
       await notice.waitFor();

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Frame, Page } from 'playwright-core';
+import type { Frame, Page } from 'playwright-core';
 
-import { launchBrowser, startDevServer, type DevServer } from './harness';
+import { browserSuite } from './suite';
 
 const MEMBER = { email: 'anna.schneider@example.de', password: 'demo-passwort' };
 
@@ -25,26 +25,15 @@ async function frameAt(page: Page, url: string): Promise<Frame> {
 }
 
 describe('the international referral page in the web preview', () => {
-  let server: DevServer;
-  let browser: Browser;
-
-  before(async () => {
-    server = await startDevServer();
-    browser = await launchBrowser();
-  });
-
-  after(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
+  const suite = browserSuite();
 
   it("opens on the international site with the member's own link, and counts as off the member site", async () => {
     // A device in the United States: the international brand.
-    const context = await browser.newContext({ locale: 'en-US', viewport: { width: 390, height: 844 } });
+    const context = await suite.browser.newContext({ locale: 'en-US', viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
-    await page.goto(`${server.url}/app/`);
+    await page.goto(`${suite.server.url}/app/`);
     await page.waitForFunction(() => 'quandriloPreview' in globalThis, null, { timeout: 20_000 });
     // The dashboard is opened once start-up has shown its first screen, which would replace it.
     await page.getByTestId('start_view').waitFor({ timeout: 20_000 });
@@ -56,20 +45,20 @@ describe('the international referral page in the web preview', () => {
     await page.evaluate(() =>
       (globalThis as unknown as { quandriloPreview: Hooks }).quandriloPreview.open('/dashboard'),
     );
-    const overview = await frameAt(page, `${server.url}/mitglieder/uebersicht/`);
+    const overview = await frameAt(page, `${suite.server.url}/mitglieder/uebersicht/`);
     const id = /Your member number: (\d+)/.exec(await overview.locator('body').innerText())![1];
     assert.equal(await page.getByTestId('dashboard-back').count(), 0);
 
     await page.getByTestId('dashboard-menu').click();
     await page.getByTestId('menu-refer-members').click();
-    const referral = `${server.intlUrl}/intl/refer/`;
-    assert.notEqual(new URL(referral).origin, new URL(server.url).origin);
+    const referral = `${suite.server.intlUrl}/intl/refer/`;
+    assert.notEqual(new URL(referral).origin, new URL(suite.server.url).origin);
     // Off the member site: the back arrow, and the menu offers the way back to the taskboard.
     await page.getByTestId('dashboard-back').waitFor({ timeout: 10_000 });
     const frame = await frameAt(page, referral);
     assert.equal(
       await frame.locator('code').innerText(),
-      `${server.intlUrl}/intl/join/?ref=${id}`,
+      `${suite.server.intlUrl}/intl/join/?ref=${id}`,
       "the page does not show the member's own referral link",
     );
     assert.match(await frame.locator('nav').innerText(), /Signed in as Anna Schneider/);
@@ -83,7 +72,7 @@ describe('the international referral page in the web preview', () => {
     await entry.click();
     await frameAt(page, referral);
     await page.getByTestId('dashboard-back').click();
-    await frameAt(page, `${server.url}/mitglieder/uebersicht/`);
+    await frameAt(page, `${suite.server.url}/mitglieder/uebersicht/`);
     await page.getByTestId('dashboard-back').waitFor({ state: 'detached' });
     assert.deepEqual(errors, []);
     await context.close();
