@@ -5,59 +5,72 @@ import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import plist from '@expo/plist';
+import { IOSConfig } from 'expo/config-plugins';
+
 import { APP_LINK_PATH_PREFIXES } from '../src/constants/app_links';
+import {
+  actionsOf,
+  categoriesOf,
+  dataOf,
+  mainActivityFilters,
+  type AndroidManifest,
+  type IntentFilter,
+} from './android_manifest';
 
 export type Check = [what: string, ok: boolean];
 
-function attributes(tag: string, name: string): string[] {
-  return [...tag.matchAll(new RegExp(`android:${name}="([^"]*)"`, 'g'))].map((m) => m[1]!);
+const hostsOf = (filter: IntentFilter): (string | undefined)[] => dataOf(filter).map((data) => data.host);
+
+/** The team of every build configuration that names one, as the project file holds them. */
+function developmentTeams(dir: string): string[] {
+  const project = IOSConfig.XcodeUtils.getPbxproj(dir);
+  return Object.entries(project.pbxXCBuildConfigurationSection())
+    .filter(IOSConfig.XcodeUtils.isNotComment)
+    .map(([, configuration]) => (configuration as { buildSettings?: Record<string, unknown> }).buildSettings)
+    .map((settings) => settings?.DEVELOPMENT_TEAM)
+    .filter((team): team is string => typeof team === 'string')
+    .map(IOSConfig.XcodeUtils.unquote);
 }
 
-function mainActivityFilters(manifest: string): string[] {
-  const activity = /<activity[^>]*android:name="\.MainActivity"[^>]*>([\s\S]*?)<\/activity>/.exec(manifest)?.[1] ?? '';
-  return [...activity.matchAll(/<intent-filter[^>]*>[\s\S]*?<\/intent-filter>/g)].map((m) => m[0]);
-}
-
-export function appLinkChecks(dir: string, siteBaseUrl: string, teamId: string | null): Check[] {
+export function appLinkChecks(
+  dir: string,
+  manifest: AndroidManifest,
+  siteBaseUrl: string,
+  teamId: string | null,
+): Check[] {
   const site = new URL(siteBaseUrl);
-  const manifest = readFileSync(path.join(dir, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
   const filters = mainActivityFilters(manifest);
-  const verified = filters.filter((filter) => /^<intent-filter[^>]*android:autoVerify="true"/.test(filter));
-  const filter = verified[0] ?? '';
-  const data = [...filter.matchAll(/<data [^>]*\/>/g)].map((m) => m[0]);
+  const verified = filters.filter((filter) => filter.$?.['android:autoVerify'] === 'true');
+  const filter: IntentFilter = verified[0] ?? {};
   const wanted = APP_LINK_PATH_PREFIXES.map(
     (prefix) => `${site.protocol}//${site.hostname}${site.port ? `:${site.port}` : ''}${prefix}`,
   );
-  const written = data.map(
-    (tag) =>
-      `${attributes(tag, 'scheme').join()}://${attributes(tag, 'host').join()}` +
-      `${attributes(tag, 'port')
-        .map((port) => `:${port}`)
-        .join()}${attributes(tag, 'pathPrefix').join()}`,
+  const written = dataOf(filter).map(
+    (data) => `${data.scheme ?? ''}://${data.host ?? ''}${data.port ? `:${data.port}` : ''}${data.pathPrefix ?? ''}`,
   );
   // Any other filter naming the site's host would open pages the app refuses.
-  const siteHostElsewhere = filters.some(
-    (other) => other !== filter && attributes(other, 'host').includes(site.hostname),
-  );
+  const siteHostElsewhere = filters.some((other) => other !== filter && hostsOf(other).includes(site.hostname));
 
   const iosApp = readdirSync(path.join(dir, 'ios'))
-    .find((entry) => /\.xcodeproj$/.test(entry))
+    .find((entry) => entry.endsWith('.xcodeproj'))
     ?.replace(/\.xcodeproj$/, '');
-  const entitlements = iosApp ? readFileSync(path.join(dir, 'ios', iosApp, `${iosApp}.entitlements`), 'utf8') : '';
-  const domains = /<key>com\.apple\.developer\.associated-domains<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(
-    entitlements,
-  );
-  const domainList = domains ? [...domains[1]!.matchAll(/<string>([^<]*)<\/string>/g)].map((m) => m[1]) : [];
-  const pbxproj = iosApp ? readFileSync(path.join(dir, 'ios', `${iosApp}.xcodeproj`, 'project.pbxproj'), 'utf8') : '';
-  const teams = [...pbxproj.matchAll(/DEVELOPMENT_TEAM = ([^;]*);/g)].map((m) => m[1]);
+  const entitlements = iosApp
+    ? (plist.parse(readFileSync(path.join(dir, 'ios', iosApp, `${iosApp}.entitlements`), 'utf8')) as Record<
+        string,
+        unknown
+      >)
+    : {};
+  const domainList = entitlements['com.apple.developer.associated-domains'] ?? [];
+  const teams = iosApp ? developmentTeams(dir) : [];
 
   return [
     ['Android has exactly one verified link filter', verified.length === 1],
     [
       'Android link filter is a browsable VIEW filter',
-      /android\.intent\.action\.VIEW"/.test(filter) &&
-        /category\.BROWSABLE"/.test(filter) &&
-        /category\.DEFAULT"/.test(filter),
+      actionsOf(filter).includes('android.intent.action.VIEW') &&
+        categoriesOf(filter).includes('android.intent.category.BROWSABLE') &&
+        categoriesOf(filter).includes('android.intent.category.DEFAULT'),
     ],
     [`Android links open ${wanted.join(' and ')} only`, JSON.stringify(written) === JSON.stringify(wanted)],
     ['Android names the site host in no other filter', !siteHostElsewhere],
@@ -65,9 +78,9 @@ export function appLinkChecks(dir: string, siteBaseUrl: string, teamId: string |
       'Android app scheme is not verified and names no host',
       filters.some(
         (other) =>
-          attributes(other, 'scheme').includes('quandrilo') &&
-          !/autoVerify/.test(other) &&
-          !/android:host=/.test(other),
+          dataOf(other).some((data) => data.scheme === 'quandrilo') &&
+          other.$?.['android:autoVerify'] === undefined &&
+          hostsOf(other).every((host) => host === undefined),
       ),
     ],
     [

@@ -14,6 +14,19 @@ import { ANDROID_PERMISSIONS, BLOCKED_ANDROID_PERMISSIONS } from '../src/constan
 import { DEVELOPMENT_RULES } from '../src/constants/settings_development';
 import { readSettings } from '../src/constants/settings_rules';
 import { RELEASE_ENV } from '../test/release_env';
+import {
+  activityNames,
+  application,
+  dataOf,
+  mainActivity,
+  mainActivityFilters,
+  metaData,
+  readAndroidManifest,
+  readStrings,
+  services,
+  usedPermissions,
+  type AndroidManifest,
+} from './android_manifest';
 import { appLinkChecks, releaseRefusals } from './app_link_checks';
 import { checkDeviceProject, checkFacebookAdapter } from './prebuild_device_checks';
 import { checkNotificationBundle, checkNotificationProject } from './prebuild_notification_checks';
@@ -78,25 +91,27 @@ function urlSchemes(info: Record<string, PlistValue>): string[] {
   return types.flatMap((type) => type.CFBundleURLSchemes ?? []);
 }
 
-function checkBuild(label: string, env: Record<string, string>, name: string, release: boolean): void {
+async function checkBuild(label: string, env: Record<string, string>, name: string, release: boolean): Promise<void> {
   console.log(`\n${label} build`);
   const dir = prebuild(label, env);
   try {
-    const manifest = read(dir, 'android/app/src/main/AndroidManifest.xml');
-    const activity = /<activity[^>]*android:name="\.MainActivity"[^>]*>/.exec(manifest)?.[0] ?? '';
-    check('Android main activity is portrait only', /android:screenOrientation="portrait"/.test(activity));
+    const manifest = await readAndroidManifest(path.join(dir, 'android/app/src/main/AndroidManifest.xml'));
+    const strings = await readStrings(path.join(dir, 'android/app/src/main/res/values/strings.xml'));
+    const app = application(manifest);
     check(
-      `Android app name is "${name}"`,
-      read(dir, 'android/app/src/main/res/values/strings.xml').includes(`<string name="app_name">${name}</string>`),
+      'Android main activity is portrait only',
+      mainActivity(manifest)?.$['android:screenOrientation'] === 'portrait',
     );
+    check(`Android app name is "${name}"`, strings.get('app_name')?.value === name);
     check(
       'Android keeps secure storage out of backups',
-      /android:(fullBackupContent|dataExtractionRules)="@xml\/secure_store/.test(manifest),
+      [app['android:fullBackupContent'], app['android:dataExtractionRules']].some((rules) =>
+        rules?.startsWith('@xml/secure_store'),
+      ),
     );
-    const requested = [...manifest.matchAll(/<uses-permission\b[^>]*>/g)].map((match) => match[0]);
-    const nameOf = (tag: string) => /android:name="([^"]+)"/.exec(tag)?.[1] ?? '';
-    const kept = requested.filter((tag) => !/tools:node="remove"/.test(tag)).map(nameOf);
-    const removed = requested.filter((tag) => /tools:node="remove"/.test(tag)).map(nameOf);
+    const requested = usedPermissions(manifest);
+    const kept = requested.filter((permission) => !permission.removed).map((permission) => permission.name);
+    const removed = requested.filter((permission) => permission.removed).map((permission) => permission.name);
     if (release) {
       const needed = Object.keys(ANDROID_PERMISSIONS);
       const extra = kept.filter((name) => !needed.includes(name));
@@ -116,27 +131,31 @@ function checkBuild(label: string, env: Record<string, string>, name: string, re
       `Android removes the unused permissions at merge${unblocked.length > 0 ? ` (not: ${unblocked.join(', ')})` : ''}`,
       unblocked.length === 0,
     );
-    const devLauncher = /expo\.modules\.devlauncher|exp\+/.test(manifest);
+    // The development client registers its own activity and the exp+ scheme.
+    const devLauncher =
+      activityNames(manifest).some((activity) => activity.includes('expo.modules.devlauncher')) ||
+      mainActivityFilters(manifest)
+        .flatMap(dataOf)
+        .some((data) => data.scheme?.startsWith('exp+'));
     check(
       release
         ? 'Android release has no development launcher'
         : 'Android development build has the development launcher',
       devLauncher === !release,
     );
+    const origin = strings.get('quandrilo_member_origin');
     check(
       `Android web view grants camera and microphone to ${siteOrigin(env)} only`,
-      read(dir, 'android/app/src/main/res/values/strings.xml').includes(
-        `<string name="quandrilo_member_origin" translatable="false">${siteOrigin(env)}</string>`,
-      ) && webviewPatched(dir),
+      origin?.value === siteOrigin(env) && origin.translatable === 'false' && webviewPatched(dir),
     );
-    const cleartext = /android:usesCleartextTraffic="true"/.test(manifest);
+    const cleartext = app['android:usesCleartextTraffic'] === 'true';
     check(
       release ? 'Android release allows no cleartext HTTP' : 'Android development build may reach the local server',
       cleartext === !release,
     );
 
-    checkPushAndroid(dir, manifest);
-    checkNotificationProject(dir, check);
+    await checkPushAndroid(dir, manifest);
+    checkNotificationProject(dir, manifest, check);
 
     const iosDir = readdirApp(dir);
     const info = readInfoPlist(path.join(dir, 'ios', iosDir, 'Info.plist'));
@@ -169,8 +188,8 @@ function checkBuild(label: string, env: Record<string, string>, name: string, re
     );
     checkPushIos(dir, iosDir, info, release);
     const { appleTeamId } = readSettings({ ...process.env, ...env }, DEVELOPMENT_RULES);
-    for (const [what, ok] of appLinkChecks(dir, siteOrigin(env), appleTeamId)) check(what, ok);
-    checkTrackingProject(dir, iosDir, check);
+    for (const [what, ok] of appLinkChecks(dir, manifest, siteOrigin(env), appleTeamId)) check(what, ok);
+    checkTrackingProject(dir, iosDir, manifest, check);
     checkDeviceProject(dir, iosDir, check);
   } finally {
     rmSync(dir, { recursive: true, force: true });
@@ -179,25 +198,26 @@ function checkBuild(label: string, env: Record<string, string>, name: string, re
 
 // Push messages and local notifications. The messaging service and the library's permissions
 // reach the app through Gradle's manifest merge, so they are checked in the linked libraries.
-function checkPushAndroid(dir: string, manifest: string): void {
-  const messagingManifest = readFileSync(
+async function checkPushAndroid(dir: string, manifest: AndroidManifest): Promise<void> {
+  const messagingManifest = await readAndroidManifest(
     path.join(
       path.dirname(require.resolve('@react-native-firebase/messaging/package.json')),
       'android/src/main/AndroidManifest.xml',
     ),
-    'utf8',
   );
   check(
     'Android receives push messages through the linked messaging service',
-    /<service[^>]*android:name="\.ReactNativeFirebaseMessagingService"[\s\S]*?com\.google\.firebase\.MESSAGING_EVENT/.test(
-      messagingManifest,
+    services(messagingManifest).some(
+      (service) =>
+        service.name === '.ReactNativeFirebaseMessagingService' &&
+        service.actions.includes('com.google.firebase.MESSAGING_EVENT'),
     ),
   );
   check(
     'Android push notifications drawn by Firebase use the white notification icon',
-    /<meta-data android:name="com\.google\.firebase\.messaging\.default_notification_icon" android:resource="@drawable\/notification_icon"\/>/.test(
-      manifest,
-    ) && existsSync(path.join(dir, 'android/app/src/main/res/drawable-xxxhdpi/notification_icon.png')),
+    metaData(manifest, 'com.google.firebase.messaging.default_notification_icon')?.['android:resource'] ===
+      '@drawable/notification_icon' &&
+      existsSync(path.join(dir, 'android/app/src/main/res/drawable-xxxhdpi/notification_icon.png')),
   );
   const firebaseJson = JSON.parse(read(dir, 'firebase.json')) as Record<string, Record<string, unknown>>;
   check(
@@ -281,7 +301,7 @@ function checkReleaseBundles(): void {
 
 // The prebuild manifest shows only the app's own entries; the libraries' manifests are merged
 // by Gradle. Every permission a dependency declares must be needed or blocked.
-function checkLibraryPermissions(): void {
+async function checkLibraryPermissions(): Promise<void> {
   console.log('\nAndroid permissions of the dependencies');
   const pkg = JSON.parse(read(ROOT, 'package.json')) as { dependencies: Record<string, string> };
   const known = new Set([...Object.keys(ANDROID_PERMISSIONS), ...Object.keys(BLOCKED_ANDROID_PERMISSIONS)]);
@@ -290,8 +310,8 @@ function checkLibraryPermissions(): void {
     for (const manifest of ['android/src/main/AndroidManifest.xml', 'android/AndroidManifest.xml']) {
       const file = path.join(ROOT, 'node_modules', dependency, manifest);
       if (!existsSync(file)) continue;
-      for (const match of readFileSync(file, 'utf8').matchAll(/<uses-permission\b[^>]*android:name="([^"]+)"/g)) {
-        if (!known.has(match[1]!)) unknown.push(`${match[1]} (${dependency})`);
+      for (const { name } of usedPermissions(await readAndroidManifest(file))) {
+        if (!known.has(name)) unknown.push(`${name} (${dependency})`);
       }
     }
   }
@@ -303,13 +323,20 @@ function checkLibraryPermissions(): void {
   check('no permission is both needed and blocked', both.length === 0);
 }
 
-checkLibraryPermissions();
-checkFacebookAdapter(check);
-checkBuild('development', { QUANDRILO_BUILD_PROFILE: 'development' }, 'quandrilo.test', false);
-checkBuild('production', RELEASE_ENV, 'example.test', true);
-console.log('\nrelease settings');
-for (const [what, ok] of releaseRefusals(ROOT, RELEASE_ENV)) check(what, ok);
-checkReleaseBundles();
-checkNotificationBundle(check, QUIET);
-console.log(`\nprebuild: ${failures === 0 ? 'all checks passed' : `${failures} checks failed`}`);
-process.exit(failures === 0 ? 0 : 1);
+async function main(): Promise<void> {
+  await checkLibraryPermissions();
+  checkFacebookAdapter(check);
+  await checkBuild('development', { QUANDRILO_BUILD_PROFILE: 'development' }, 'quandrilo.test', false);
+  await checkBuild('production', RELEASE_ENV, 'example.test', true);
+  console.log('\nrelease settings');
+  for (const [what, ok] of releaseRefusals(ROOT, RELEASE_ENV)) check(what, ok);
+  checkReleaseBundles();
+  checkNotificationBundle(check, QUIET);
+  console.log(`\nprebuild: ${failures === 0 ? 'all checks passed' : `${failures} checks failed`}`);
+  process.exit(failures === 0 ? 0 : 1);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -7,6 +7,7 @@ import path from 'node:path';
 import { inflateSync } from 'node:zlib';
 
 import { RELEASE_ENV } from '../test/release_env';
+import { usedPermissions, type AndroidManifest } from './android_manifest';
 
 type Check = (what: string, ok: boolean) => void;
 
@@ -101,12 +102,11 @@ export function isWhiteOnTransparency(pixels: Pixels | null): boolean {
   return drawn > 0 && clear > 0;
 }
 
-export function checkNotificationProject(dir: string, check: Check): void {
+export function checkNotificationProject(dir: string, manifest: AndroidManifest, check: Check): void {
   const res = path.join(dir, 'android/app/src/main/res');
-  const manifest = readFileSync(path.join(dir, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
   check(
     'Android declares POST_NOTIFICATIONS, which the push adapter asks for on Android 13+',
-    manifest.includes('<uses-permission android:name="android.permission.POST_NOTIFICATIONS"/>'),
+    usedPermissions(manifest).some(({ name, removed }) => name === 'android.permission.POST_NOTIFICATIONS' && !removed),
   );
   const icons = DENSITIES.map((density) => path.join(res, `drawable-${density}`, `${ICON}.png`));
   check(

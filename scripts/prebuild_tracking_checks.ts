@@ -3,6 +3,10 @@
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import plist from '@expo/plist';
+
+import { usedPermissions, type AndroidManifest } from './android_manifest';
+
 const ROOT = path.resolve(__dirname, '..');
 
 type Check = (what: string, ok: boolean) => void;
@@ -13,22 +17,14 @@ function stringsValue(file: string, key: string): string | null {
   return match ? match[1]!.replace(/\\"/g, '"').replace(/\\\\/g, '\\') : null;
 }
 
-function plistString(plist: string, key: string): string | null {
-  const match = new RegExp(`<key>${key}</key>\\s*<string>([^<]*)</string>`).exec(plist);
-  return match ? match[1]!.replace(/&amp;/g, '&').replace(/&lt;/g, '<').replace(/&gt;/g, '>') : null;
-}
-
-export function checkTrackingProject(dir: string, iosDir: string, check: Check): void {
+export function checkTrackingProject(dir: string, iosDir: string, manifest: AndroidManifest, check: Check): void {
   const texts = JSON.parse(readFileSync(path.join(ROOT, 'config/tracking_permission.json'), 'utf8')) as {
     en: string;
     de: string;
   };
   const ios = (...parts: string[]) => path.join(dir, 'ios', ...parts);
-  const plist = readFileSync(ios(iosDir, 'Info.plist'), 'utf8');
-  check(
-    'iOS tracking prompt text is the English one',
-    plistString(plist, 'NSUserTrackingUsageDescription') === texts.en,
-  );
+  const info = plist.parse(readFileSync(ios(iosDir, 'Info.plist'), 'utf8')) as Record<string, unknown>;
+  check('iOS tracking prompt text is the English one', info.NSUserTrackingUsageDescription === texts.en);
   for (const lang of ['en', 'de'] as const) {
     const strings = ios(iosDir, 'Supporting', `${lang}.lproj`, 'InfoPlist.strings');
     check(
@@ -65,6 +61,10 @@ export function checkTrackingProject(dir: string, iosDir: string, check: Check):
     'iOS Podfile picks the attribution SDK variant that can read the advertising id',
     /^\$RNAppsFlyerStrictMode=false$/m.test(readFileSync(ios('Podfile'), 'utf8')),
   );
-  const manifest = readFileSync(path.join(dir, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
-  check('Android may read the advertising id', manifest.includes('com.google.android.gms.permission.AD_ID'));
+  check(
+    'Android may read the advertising id',
+    usedPermissions(manifest).some(
+      ({ name, removed }) => name === 'com.google.android.gms.permission.AD_ID' && !removed,
+    ),
+  );
 }
