@@ -270,7 +270,8 @@ function readdirApp(dir: string): string {
   return found;
 }
 
-// Exports the release bundles and looks for the local development address in every file.
+// Exports the release bundles once, with their source maps, looks for the local development
+// address in every shipped file and hands the export to the checks of what the bundle holds.
 function checkReleaseBundles(): void {
   console.log('\nproduction bundles');
   const out = mkdtempSync(path.join(tmpdir(), 'quandrilo-release-bundle-'));
@@ -278,14 +279,15 @@ function checkReleaseBundles(): void {
   try {
     // Metro's cache does not see the settings taken from the environment: cleared, and of this
     // export's own, so no development build's transforms stand in for the release ones.
-    const args = ['expo', 'export', '--clear', '--platform', 'android', '--platform', 'ios', '--output-dir', out];
-    execFileSync('npx', args, {
+    const args = ['expo', 'export', '--clear', '--platform', 'android', '--platform', 'ios', '--source-maps'];
+    execFileSync('npx', [...args, '--output-dir', out], {
       cwd: ROOT,
       env: { ...process.env, ...RELEASE_ENV, ...QUIET, TMPDIR: cache },
       stdio: ['ignore', 'ignore', 'inherit'],
     });
+    // The source maps stay on the build machine; they hold the development settings' sources.
     const files = readdirSync(out, { recursive: true, withFileTypes: true })
-      .filter((entry) => entry.isFile())
+      .filter((entry) => entry.isFile() && !entry.name.endsWith('.map'))
       .map((entry) => path.join(entry.parentPath, entry.name));
     const bundles = files.filter((file) => /\.(hbc|js)$/.test(file));
     const local = files.filter((file) => readFileSync(file).includes('127.0.0.1'));
@@ -293,6 +295,7 @@ function checkReleaseBundles(): void {
       `release bundles (${bundles.length}) hold no "127.0.0.1"${local.length > 0 ? ` (found in ${local.map((file) => path.relative(out, file)).join(', ')})` : ''}`,
       bundles.length >= 2 && local.length === 0,
     );
+    checkNotificationBundle(check, out);
   } finally {
     rmSync(out, { recursive: true, force: true });
     rmSync(cache, { recursive: true, force: true });
@@ -331,7 +334,6 @@ async function main(): Promise<void> {
   console.log('\nrelease settings');
   for (const [what, ok] of releaseRefusals(ROOT, RELEASE_ENV)) check(what, ok);
   checkReleaseBundles();
-  checkNotificationBundle(check, QUIET);
   console.log(`\nprebuild: ${failures === 0 ? 'all checks passed' : `${failures} checks failed`}`);
   process.exit(failures === 0 ? 0 : 1);
 }

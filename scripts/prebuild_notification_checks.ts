@@ -1,17 +1,13 @@
 // Checks of job notifications on Android: the permission is declared and really asked for by the
 // code that ships, and the small icon is the white one, found under the name the app gives.
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { inflateSync } from 'node:zlib';
 
-import { RELEASE_ENV } from '../test/release_env';
 import { usedPermissions, type AndroidManifest } from './android_manifest';
 
 type Check = (what: string, ok: boolean) => void;
 
-const ROOT = path.resolve(__dirname, '..');
 const ICON = 'notification_icon';
 const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
 
@@ -128,47 +124,34 @@ function shippedSources(mapFile: string): Map<string, string> {
 }
 
 /**
- * Exports the Android release bundle with its source map and checks that the modules in it are
+ * Checks, in the Android release export with its source map, that the modules in the bundle are
  * the native adapters, with the permission request, the white icon and the channel's sound.
  */
-export function checkNotificationBundle(check: Check, quiet: Record<string, string>): void {
+export function checkNotificationBundle(check: Check, out: string): void {
   console.log('\nAndroid release bundle: notifications');
-  const out = mkdtempSync(path.join(tmpdir(), 'quandrilo-notification-bundle-'));
-  const cache = mkdtempSync(path.join(tmpdir(), 'quandrilo-notification-cache-'));
-  try {
-    const args = ['expo', 'export', '--clear', '--platform', 'android', '--source-maps', '--output-dir', out];
-    execFileSync('npx', args, {
-      cwd: ROOT,
-      env: { ...process.env, ...RELEASE_ENV, ...quiet, TMPDIR: cache },
-      stdio: ['ignore', 'ignore', 'inherit'],
-    });
-    const maps = readdirSync(out, { recursive: true, withFileTypes: true })
-      .filter((entry) => entry.isFile() && /android\/.*\.(hbc|js)\.map$/.test(path.join(entry.parentPath, entry.name)))
-      .map((entry) => path.join(entry.parentPath, entry.name));
-    check(`the Android release bundle has one source map (${maps.length})`, maps.length === 1);
-    const sources = maps.length === 1 ? shippedSources(maps[0]!) : new Map<string, string>();
-    const push = sources.get('src/platform/push/index.ts') ?? '';
-    check(
-      'Android ships the push adapter that asks for POST_NOTIFICATIONS from API 33 on',
-      /PermissionsAndroid\.request\(PermissionsAndroid\.PERMISSIONS\.POST_NOTIFICATIONS\)/.test(push) &&
-        /ANDROID_NOTIFICATION_PERMISSION_API = 33;/.test(push) &&
-        !sources.has('src/platform/push/index.web.ts'),
-    );
-    const auth = sources.get('src/controllers/auth_controller.ts') ?? '';
-    check(
-      'Android ships the sign-in that asks for the notification permission before the token',
-      /async updateDevice\(\)[\s\S]*?await push\.requestPermission\(\)[\s\S]*?push\.getToken\(\)/.test(auth),
-    );
-    check(
-      `Android ships "${ICON}" as the small icon of job notifications`,
-      (sources.get('src/services/notification_service.ts') ?? '').includes(`androidDefaultIcon: '${ICON}'`),
-    );
-    check(
-      'Android ships the notification channel with the default sound',
-      /createChannel\(\{[\s\S]*?sound: 'default'/.test(sources.get('src/platform/local_notifications/index.ts') ?? ''),
-    );
-  } finally {
-    rmSync(out, { recursive: true, force: true });
-    rmSync(cache, { recursive: true, force: true });
-  }
+  const maps = readdirSync(out, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile() && /android\/.*\.(hbc|js)\.map$/.test(path.join(entry.parentPath, entry.name)))
+    .map((entry) => path.join(entry.parentPath, entry.name));
+  check(`the Android release bundle has one source map (${maps.length})`, maps.length === 1);
+  const sources = maps.length === 1 ? shippedSources(maps[0]!) : new Map<string, string>();
+  const push = sources.get('src/platform/push/index.ts') ?? '';
+  check(
+    'Android ships the push adapter that asks for POST_NOTIFICATIONS from API 33 on',
+    /PermissionsAndroid\.request\(PermissionsAndroid\.PERMISSIONS\.POST_NOTIFICATIONS\)/.test(push) &&
+      /ANDROID_NOTIFICATION_PERMISSION_API = 33;/.test(push) &&
+      !sources.has('src/platform/push/index.web.ts'),
+  );
+  const auth = sources.get('src/controllers/auth_controller.ts') ?? '';
+  check(
+    'Android ships the sign-in that asks for the notification permission before the token',
+    /async updateDevice\(\)[\s\S]*?await push\.requestPermission\(\)[\s\S]*?push\.getToken\(\)/.test(auth),
+  );
+  check(
+    `Android ships "${ICON}" as the small icon of job notifications`,
+    (sources.get('src/services/notification_service.ts') ?? '').includes(`androidDefaultIcon: '${ICON}'`),
+  );
+  check(
+    'Android ships the notification channel with the default sound',
+    /createChannel\(\{[\s\S]*?sound: 'default'/.test(sources.get('src/platform/local_notifications/index.ts') ?? ''),
+  );
 }
