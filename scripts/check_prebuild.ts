@@ -190,7 +190,7 @@ async function checkBuild(label: string, env: Record<string, string>, name: stri
     const { appleTeamId } = readSettings({ ...process.env, ...env }, DEVELOPMENT_RULES);
     for (const [what, ok] of appLinkChecks(dir, manifest, siteOrigin(env), appleTeamId)) check(what, ok);
     checkTrackingProject(dir, iosDir, manifest, check);
-    checkDeviceProject(dir, iosDir, check);
+    await checkDeviceProject(dir, iosDir, check);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

@@ -1,6 +1,7 @@
 // Checks of the generated projects for what only a real phone would show: the iOS camera and
 // microphone texts, the font faces built into both phones, and the iOS privacy manifest.
 import plist from '@expo/plist';
+import { XML } from 'expo/config-plugins';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -49,7 +50,18 @@ function faceOf(file: string): { family: string | undefined; weight: number } {
   return { family: names.get(16) ?? names.get(1), weight };
 }
 
-export function checkFonts(dir: string, iosDir: string, check: Check): void {
+/** The faces of an Android font family resource (`<font-family>` of `<font>`), read as XML. */
+async function fontFamilyFaces(file: string): Promise<{ resource: string; weight: number }[]> {
+  const xml = (await XML.readXMLAsync({ path: file })) as {
+    'font-family'?: { font?: { $: Record<string, string | undefined> }[] };
+  };
+  return (xml['font-family']?.font ?? []).map(({ $ }) => ({
+    resource: ($['app:font'] ?? '').replace(/^@font\//, ''),
+    weight: Number($['app:fontWeight']),
+  }));
+}
+
+export async function checkFonts(dir: string, iosDir: string, check: Check): Promise<void> {
   // iOS finds a family by the name inside the files and picks the face by its weight class.
   const info = plist.parse(readFileSync(path.join(dir, 'ios', iosDir, 'Info.plist'), 'utf8')) as Dict;
   const listed = (info.UIAppFonts as string[] | undefined) ?? [];
@@ -80,11 +92,7 @@ export function checkFonts(dir: string, iosDir: string, check: Check): void {
       `ReactFontManager\\.getInstance\\(\\)\\.addCustomFont\\(this, "${family}", R\\.font\\.(\\w+)\\)`,
     ).exec(main);
     const xmlFile = registration ? path.join(resFont, `${registration[1]}.xml`) : '';
-    const xml = xmlFile && existsSync(xmlFile) ? readFileSync(xmlFile, 'utf8') : '';
-    const fonts = [...xml.matchAll(/<font app:font="@font\/(\w+)"[^>]*app:fontWeight="(\d+)"/g)].map((m) => ({
-      resource: m[1]!,
-      weight: Number(m[2]),
-    }));
+    const fonts = xmlFile && existsSync(xmlFile) ? await fontFamilyFaces(xmlFile) : [];
     const wanted = FONT_FACES.filter((face) => face.family === family).map((face) => face.weight);
     check(
       `Android registers ${family} with a face for each weight ${wanted.join(', ')}`,
@@ -203,9 +211,9 @@ export function checkPrivacyManifest(dir: string, iosDir: string, check: Check):
   }
 }
 
-export function checkDeviceProject(dir: string, iosDir: string, check: Check): void {
+export async function checkDeviceProject(dir: string, iosDir: string, check: Check): Promise<void> {
   checkMediaTexts(dir, iosDir, check);
-  checkFonts(dir, iosDir, check);
+  await checkFonts(dir, iosDir, check);
   checkPrivacyManifest(dir, iosDir, check);
 }
 
