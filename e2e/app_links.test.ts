@@ -5,7 +5,7 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { openSignInForm, phoneContext, ROOT } from './harness';
+import { MEMBER, openSignInForm, phoneOptions, ROOT } from './harness';
 import { browserSuite } from './suite';
 
 const SHOTS = path.resolve(process.env.E2E_SCREENSHOT_DIR ?? path.join(ROOT, 'build', 'e2e-screenshots'));
@@ -36,14 +36,9 @@ describe('links to the member site in the web preview', () => {
   const suite = browserSuite();
 
   it('opens the preview with a job link on that job page of a signed-in member; other links on the overview', async () => {
-    const context = await phoneContext(suite.browser, 'de-DE');
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
-
     // The member signs in once; the session and the site's cookie stay, as on a phone.
-    await page.goto(`${suite.server.url}/app/`);
-    await (await openSignInForm(page, 'anna.schneider@example.de', 'demo-passwort')).click();
+    const { context, page, errors } = await suite.openApp(phoneOptions('de-DE'));
+    await (await openSignInForm(page, MEMBER.email, MEMBER.password)).click();
     await landedOn(page, `${suite.server.url}/mitglieder/uebersicht/`);
 
     // A job link from an e-mail launches the app.

@@ -1,41 +1,15 @@
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Frame, Page } from 'playwright-core';
+import type { Frame, Page } from 'playwright-core';
 
-import { launchBrowser, startDevServer, type DevServer } from './harness';
+import { previewOpen, previewReady, previewRestore, previewSignIn } from './harness';
+import { browserSuite } from './suite';
 
 // Screenshots are test artefacts: kept outside the repository.
 const SHOTS = process.env.E2E_SCREENSHOT_DIR ?? path.resolve(__dirname, '../build/e2e-screenshots');
-const MEMBER = { email: 'anna.schneider@example.de', password: 'demo-passwort' };
-
-type Hooks = {
-  signIn(email: string, password: string): Promise<void>;
-  restore(): Promise<void>;
-  open(route: string): void;
-};
-
-async function appPage(browser: Browser, server: DevServer, locale: string, viewport = { width: 390, height: 844 }) {
-  const context = await browser.newContext({ locale, viewport, deviceScaleFactor: 2 });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  await page.goto(`${server.url}/app/`);
-  await page.waitForFunction(() => 'quandriloPreview' in globalThis, null, { timeout: 20_000 });
-  return { context, page, errors };
-}
-
-const hooks = (page: Page, run: (hooks: Hooks, ...args: string[]) => unknown, ...args: string[]) =>
-  page.evaluate(
-    ([source, values]) =>
-      new Function('hooks', 'args', `return (${source})(hooks, ...args);`)(
-        (globalThis as unknown as { quandriloPreview: Hooks }).quandriloPreview,
-        values,
-      ),
-    [run.toString(), args] as const,
-  );
 
 function memberFrame(page: Page): Frame {
   const frame = page.frames().find((candidate) => candidate !== page.mainFrame());
@@ -65,7 +39,7 @@ async function openDashboard(page: Page) {
   // Start-up replaces the stack with its first screen when its pause ends: a dashboard opened
   // before that would be swept away on a busy machine.
   await page.locator('[data-testid="start_view"], [data-testid="dashboard_view"]').first().waitFor({ timeout: 15_000 });
-  await hooks(page, (h) => h.open('/dashboard'));
+  await previewOpen(page, '/dashboard');
   await page.getByTestId('dashboard_view').waitFor({ timeout: 15_000 });
 }
 
@@ -87,25 +61,21 @@ async function shot(page: Page, name: string) {
 }
 
 describe('the member dashboard in the web preview', () => {
-  let server: DevServer;
-  let browser: Browser;
+  const suite = browserSuite();
 
-  before(async () => {
-    server = await startDevServer();
-    browser = await launchBrowser();
-  });
-
-  after(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
+  async function appPage(locale: string, viewport = { width: 390, height: 844 }) {
+    const opened = await suite.openApp({ locale, viewport, deviceScaleFactor: 2 });
+    await previewReady(opened.page, 20_000);
+    return opened;
+  }
 
   it("walks the member's road: autologin, overview, referral, back, links, about, logout", async () => {
-    const { context, page, errors } = await appPage(browser, server, 'de-DE');
+    const { server } = suite;
+    const { context, page, errors } = await appPage('de-DE');
     const overview = new RegExp(`^${server.url}/mitglieder/uebersicht/$`);
 
     // A sign-in in this run opens the autologin link and is sent on to the overview.
-    await hooks(page, (h, email, password) => h.signIn(email!, password!), MEMBER.email, MEMBER.password);
+    await previewSignIn(page);
     await openDashboard(page);
     let frame = await frameAt(page, overview);
     assert.match(await frame.locator('h1').innerText(), /^Hallo /);
@@ -121,8 +91,8 @@ describe('the member dashboard in the web preview', () => {
 
     // A restart with the stored session: the autologin link without a hash, then the overview by cookie.
     await page.reload();
-    await page.waitForFunction(() => 'quandriloPreview' in globalThis);
-    await hooks(page, (h) => h.restore());
+    await previewReady(page);
+    await previewRestore(page);
     await openDashboard(page);
     frame = await frameAt(page, overview);
     assert.match(await frame.locator('h1').innerText(), /^Hallo /);
@@ -214,8 +184,8 @@ describe('the member dashboard in the web preview', () => {
 
     // A new dashboard without autologin lands on the login page and stays there.
     await page.reload();
-    await page.waitForFunction(() => 'quandriloPreview' in globalThis);
-    await hooks(page, (h) => h.restore());
+    await previewReady(page);
+    await previewRestore(page);
     await openDashboard(page);
     frame = await frameAt(page, new RegExp(`^${server.url}/mitglieder/anmelden/$`));
     await page.waitForTimeout(1500);
@@ -246,8 +216,8 @@ describe('the member dashboard in the web preview', () => {
     ['en-US', { width: 820, height: 1180 }, 'tablet'],
   ] as const) {
     it(`shows the dashboard, the menu and the about screen at ${tag} size in ${locale}`, async () => {
-      const { context, page, errors } = await appPage(browser, server, locale, viewport);
-      await hooks(page, (h, email, password) => h.signIn(email!, password!), MEMBER.email, MEMBER.password);
+      const { context, page, errors } = await appPage(locale, viewport);
+      await previewSignIn(page);
       await openDashboard(page);
       await frameAt(page, /\/mitglieder\/uebersicht\/$/);
       await page.waitForFunction(() => !document.querySelector('[data-testid="dashboard-progress"]'));

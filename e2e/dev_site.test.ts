@@ -1,11 +1,12 @@
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
-import { launchBrowser, phoneContext, ROOT, startDevServer, type DevServer } from './harness';
+import { memberLogin, phoneContext, ROOT } from './harness';
+import { browserSuite } from './suite';
 
 // Screenshots are test artefacts: they land outside the sources, never in a commit.
 const SHOTS = path.resolve(process.env.E2E_SCREENSHOT_DIR ?? path.join(ROOT, 'build', 'screens'), 'dev-site');
@@ -30,27 +31,17 @@ async function layoutFaults(page: Page): Promise<string[]> {
 }
 
 describe('the dev website on a phone screen', () => {
-  let server: DevServer;
-  let browser: Browser;
+  const suite = browserSuite();
   let member: BrowserContext;
 
   before(async () => {
     mkdirSync(SHOTS, { recursive: true });
-    server = await startDevServer();
-    browser = await launchBrowser();
-    const body = new URLSearchParams({ email: 'anna.schneider@example.de', password: 'demo-passwort', module: '1' });
-    const signIn = (await (await fetch(`${server.url}/api/login`, { method: 'POST', body })).json()) as {
-      autologin_hash: string;
-    };
-    member = await phoneContext(browser, 'de-DE');
+    // A member signed in on the site through the autologin link.
+    const { autologinHash } = await memberLogin(suite.server);
+    member = await phoneContext(suite.browser, 'de-DE');
     const page = await member.newPage();
-    await page.goto(`${server.url}/mitglieder/anmelden/?autologin=${signIn.autologin_hash}`);
+    await page.goto(`${suite.server.url}/mitglieder/anmelden/?autologin=${autologinHash}`);
     await page.close();
-  });
-
-  after(async () => {
-    await browser?.close();
-    await server?.stop();
   });
 
   const memberPages = [
@@ -69,7 +60,7 @@ describe('the dev website on a phone screen', () => {
     it(`${pathname} fits ${WIDTH} px for a signed-in member`, async () => {
       const page = await member.newPage();
       // The international referral page lies on the international site, another origin.
-      await page.goto(`${name === 'referral-intl' ? server.intlUrl : server.url}${pathname}`);
+      await page.goto(`${name === 'referral-intl' ? suite.server.intlUrl : suite.server.url}${pathname}`);
       await page.getByRole('heading', { name: heading }).or(page.getByText(heading)).first().waitFor();
       if (pathname.startsWith('/dev/') === false) {
         assert.equal(await page.locator('nav').getByText('Anmelden', { exact: true }).count(), 0);
@@ -82,13 +73,13 @@ describe('the dev website on a phone screen', () => {
   }
 
   it('the sign-in page and the Apple stand-in with its long token fit as well', async () => {
-    const context = await phoneContext(browser, 'de-DE');
+    const context = await phoneContext(suite.browser, 'de-DE');
     const page = await context.newPage();
-    await page.goto(`${server.url}/mitglieder/anmelden/`);
+    await page.goto(`${suite.server.url}/mitglieder/anmelden/`);
     assert.deepEqual(await layoutFaults(page), []);
     await page.screenshot({ path: path.join(SHOTS, 'sign-in.png'), fullPage: true });
 
-    await page.goto(`${server.url}/dev/idp/authorize?provider=apple&state=phone`);
+    await page.goto(`${suite.server.url}/dev/idp/authorize?provider=apple&state=phone`);
     await page.getByLabel('E-Mail-Adresse', { exact: true }).fill('anna.schneider@example.de');
     await page.getByRole('button', { name: 'Anmelden' }).click();
     await page.locator('#ergebnis').getByText('identityToken').waitFor();

@@ -6,10 +6,20 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
+
+import type { RouteName } from '../src/libs/navigation';
+import type { PreviewHooks } from '../src/preview/preview_hooks.web';
 
 export const ROOT = path.resolve(__dirname, '..');
 export const APP_DIR = path.resolve(process.env.E2E_APP_DIR ?? path.join(ROOT, 'build', 'web-e2e'));
+/** The preview built to take the iOS tracking path (QUANDRILO_PREVIEW_IOS_TRACKING=true). */
+export const IOS_TRACKING_APP_DIR = path.resolve(
+  process.env.E2E_IOS_TRACKING_APP_DIR ?? path.join(ROOT, 'build', 'web-e2e-ios-tracking'),
+);
+
+/** The dev server's demo member. */
+export const MEMBER = { email: 'anna.schneider@example.de', password: 'demo-passwort' };
 /**
  * The port the web preview under test was exported for: scripts/test_all.sh picks a free one and
  * records it beside the export, so `npm run test:e2e` after it finds the same one.
@@ -97,20 +107,114 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
+/** A phone's browser context settings with the given device locale. */
+export function phoneOptions(locale: string): BrowserContextOptions {
+  return { locale, viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true };
+}
+
 /** A phone-sized browser context with the given device locale. */
 export function phoneContext(browser: Browser, locale: string): Promise<BrowserContext> {
-  return browser.newContext({ locale, viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true });
+  return browser.newContext(phoneOptions(locale));
+}
+
+/** Clears the dev server's records (requests, devices, failed attempts) between tests. */
+export async function resetDevServer(server: DevServer): Promise<void> {
+  await fetch(`${server.url}/dev/reset`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: '{}',
+  });
+}
+
+export interface MemberSession {
+  token: string;
+  userId: string;
+  autologinHash: string;
+}
+
+/** A sign-in of the demo member at the member API, as the app makes it. */
+export async function memberLogin(server: DevServer): Promise<MemberSession> {
+  const response = await fetch(`${server.url}/api/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ email: MEMBER.email, password: MEMBER.password, module: '1' }),
+  });
+  const answer = (await response.json()) as { access_token: string; autologin_hash: string };
+  const payload = JSON.parse(Buffer.from(answer.access_token.split('.')[1]!, 'base64url').toString()) as {
+    sub: string;
+  };
+  return { token: answer.access_token, userId: String(payload.sub), autologinHash: answer.autologin_hash };
+}
+
+/** Stores a fresh session of the demo member in the context's preview, as a sign-in on the device leaves it. */
+export async function storeMemberSession(context: BrowserContext, server: DevServer): Promise<void> {
+  const { token, userId } = await memberLogin(server);
+  await context.addInitScript(
+    (stored: { token: string; userId: string }) => {
+      if (localStorage.getItem('quandrilo:CacheManagerKey.TOKEN')) return;
+      localStorage.setItem('quandrilo:CacheManagerKey.TOKEN', JSON.stringify(stored.token));
+      localStorage.setItem('quandrilo:CacheManagerKey.USERID', JSON.stringify(stored.userId));
+      localStorage.setItem('quandrilo:CacheManagerKey.IS_NEW_USER', 'false');
+    },
+    { token, userId },
+  );
+}
+
+/** The preview's test handle with the hooks of a development build. */
+type PreviewWindow = { quandriloPreview: Required<PreviewHooks> };
+
+/** Waits until the preview has installed its test handle. */
+export async function previewReady(page: Page, timeout?: number): Promise<void> {
+  await page.waitForFunction(() => 'quandriloPreview' in globalThis, null, { timeout });
+}
+
+/** Signs the demo member in with the app's own operation. */
+export function previewSignIn(page: Page): Promise<void> {
+  return page.evaluate(
+    ([email, password]) => (globalThis as unknown as PreviewWindow).quandriloPreview.signIn(email, password),
+    [MEMBER.email, MEMBER.password] as const,
+  );
+}
+
+/** Takes up the stored session, as start-up does after a restart. */
+export function previewRestore(page: Page): Promise<void> {
+  return page.evaluate(() => (globalThis as unknown as PreviewWindow).quandriloPreview.restore());
+}
+
+/** Replaces the app's navigation stack with `route`. */
+export function previewOpen(page: Page, route: RouteName): Promise<void> {
+  return page.evaluate((name) => (globalThis as unknown as PreviewWindow).quandriloPreview.open(name), route);
+}
+
+/** Signs the demo member in and opens the dashboard; `beforeOpening` runs in between. */
+export async function previewSignInToDashboard(page: Page, beforeOpening?: () => Promise<void>): Promise<void> {
+  await previewSignIn(page);
+  await beforeOpening?.();
+  await previewOpen(page, '/dashboard');
 }
 
 const topScreen = (page: Page, testId: string) => page.getByTestId(testId).last();
 
-/** From the start screen to the filled e-mail sign-in form, in either language; returns its submit button. */
-export async function openSignInForm(page: Page, email: string, password: string) {
+/** From the start screen through the social sign-in screen to the e-mail form, in either language. */
+export async function openEmailForm(page: Page, button: 'start-sign-up' | 'start-sign-in') {
   await topScreen(page, 'start_view').waitFor({ timeout: 30_000 });
-  await topScreen(page, 'start-sign-in').click();
+  await topScreen(page, button).click();
   await topScreen(page, 'social_login_screen').waitFor();
   await page.getByRole('button', { name: /Continue with email|Weiter mit E-Mail/ }).click();
   await topScreen(page, 'auth_view').waitFor();
+}
+
+/** Signs in on the English e-mail form as a member types: e-mail, "next", password, "done". */
+export async function typeSignIn(page: Page, email: string, password: string) {
+  await page.getByRole('textbox', { name: 'Email' }).fill(email);
+  await page.keyboard.press('Enter');
+  await page.keyboard.type(password);
+  await page.keyboard.press('Enter');
+}
+
+/** From the start screen to the filled e-mail sign-in form, in either language; returns its submit button. */
+export async function openSignInForm(page: Page, email: string, password: string) {
+  await openEmailForm(page, 'start-sign-in');
   await page.getByRole('textbox', { name: /^(Email|E-Mail)$/ }).fill(email);
   await page.getByRole('textbox', { name: /^(Password|Passwort)$/ }).fill(password);
   return topScreen(page, 'auth_view').getByTestId('auth-submit');

@@ -48,13 +48,11 @@ describe('the legal notice in the web preview', () => {
 
   for (const { locale, width, wraps } of cases) {
     it(`underlines no blank at a line break (${locale}, ${width} px)`, async () => {
-      const context = await suite.browser.newContext({
+      const { context, page } = await suite.openApp({
         locale,
         viewport: { width, height: 844 },
         isMobile: width < 600,
       });
-      const page = await context.newPage();
-      await page.goto(`${suite.server.url}/app/`);
       await page.getByTestId('start-sign-up').last().click({ timeout: 20_000 });
       const notice = page.getByTestId('auth-info-text').last();
       await notice.waitFor();

@@ -20,7 +20,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser } from 'playwright-core';
 
-import { launchBrowser, ROOT } from './harness';
+import { launchBrowser, MEMBER, openEmailForm, ROOT, typeSignIn } from './harness';
 
 const READY = /The demo is ready: open (http:\/\/127\.0\.0\.1:(\d+))\/app\/ in a browser/;
 
@@ -157,17 +157,9 @@ describe("a newcomer's first run", () => {
       const errors: string[] = [];
       page.on('pageerror', (error) => errors.push(error.message));
       await page.goto(`${url}/app/`);
-      const top = (testId: string) => page.getByTestId(testId).last();
-      await top('start_view').waitFor({ timeout: 30_000 });
-      await top('start-sign-in').click();
-      await top('social_login_screen').waitFor();
-      await page.getByRole('button', { name: /Continue with email/ }).click();
-      await top('auth_view').waitFor();
-      await page.getByRole('textbox', { name: 'Email' }).fill('anna.schneider@example.de');
-      await page.keyboard.press('Enter');
-      await page.keyboard.type('demo-passwort');
-      await page.keyboard.press('Enter');
-      await top('dashboard_view').waitFor({ timeout: 20_000 });
+      await openEmailForm(page, 'start-sign-in');
+      await typeSignIn(page, MEMBER.email, MEMBER.password);
+      await page.getByTestId('dashboard_view').last().waitFor({ timeout: 20_000 });
       await page.waitForFunction(
         () =>
           document.querySelector<HTMLIFrameElement>('iframe[data-testid="embedded-browser"]')?.contentWindow?.location

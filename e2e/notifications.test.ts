@@ -1,60 +1,39 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, phoneContext, startDevServer, type DevServer } from './harness';
+import type { PreviewNotification } from '../src/platform/local_notifications/index.web';
+import type { PreviewHooks } from '../src/preview/preview_hooks.web';
+import { phoneOptions } from './harness';
+import { browserSuite } from './suite';
 
-interface ShownNotification {
-  id: number;
-  title?: string;
-  body?: string;
-  payload: string;
-  icon?: string;
-  image?: string;
-  shownByBrowser: boolean;
-}
+/** A notification as the page hands it over: everything but its click. */
+type ShownNotification = Omit<PreviewNotification, 'click'>;
 
-interface Hooks {
-  notifications: (ShownNotification & { click(): void })[];
-  requestedUrl(): string | null;
-  startNotificationService(): Promise<void>;
-}
-
-type HookWindow = Window & { quandriloPreview?: Hooks };
+type HookWindow = Window & { quandriloPreview?: PreviewHooks };
 
 describe('job notifications in the web preview', () => {
-  let server: DevServer;
-  let browser: Browser;
-  let context: BrowserContext;
+  const suite = browserSuite();
   let page: Page;
-  const errors: string[] = [];
+  let errors: string[];
 
   before(async () => {
-    server = await startDevServer();
-    browser = await launchBrowser();
-    context = await phoneContext(browser, 'de-DE');
-    await context.grantPermissions(['notifications'], { origin: server.url });
-    page = await context.newPage();
-    page.on('pageerror', (error) => errors.push(error.message));
-    await page.goto(`${server.url}/app/`);
-    await page.getByTestId('splash-waiting').waitFor({ timeout: 20_000 });
+    // One page for the suite, allowed to show notifications from its first load on.
+    ({ page, errors } = await suite.openApp(
+      { ...phoneOptions('de-DE'), permissions: ['notifications'] },
+      'splash-waiting',
+    ));
     // Start-up starts the service without waiting; this waits for it (and starts it where the
     // start-up of this build does not).
     await page.evaluate(() => (window as HookWindow).quandriloPreview!.startNotificationService());
-  });
-
-  after(async () => {
-    await context?.close();
-    await browser?.close();
-    await server?.stop();
   });
 
   /** Sends a job message through the dev server once the preview listens, and waits for it. */
   async function send(data: Record<string, string>): Promise<ShownNotification> {
     const before = await page.evaluate(() => (window as HookWindow).quandriloPreview!.notifications.length);
     for (let attempt = 0; ; attempt++) {
-      const answer = await fetch(`${server.url}/dev/push/send`, {
+      const answer = await fetch(`${suite.server.url}/dev/push/send`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify({ data }),
@@ -82,7 +61,7 @@ describe('job notifications in the web preview', () => {
       title: 'Neuer Auftrag',
       body: 'Ein neuer bezahlter Test wartet auf Sie.',
     });
-    const jobPage = `${server.url}/geld_verdienen/auftrag/4711/`;
+    const jobPage = `${suite.server.url}/geld_verdienen/auftrag/4711/`;
     assert.equal(shown.title, 'Neuer Auftrag');
     assert.equal(shown.body, 'Ein neuer bezahlter Test wartet auf Sie.');
     assert.deepEqual(JSON.parse(shown.payload), { url: jobPage });
@@ -106,7 +85,7 @@ describe('job notifications in the web preview', () => {
   });
 
   it('shows a message with both pictures with them, and two messages of one job as two notifications', async () => {
-    const picture = `${server.url}/favicon.ico`;
+    const picture = `${suite.server.url}/favicon.ico`;
     const first = await send({ jobId: '77', imageUrl: picture, thumbnailUrl: picture });
     const second = await send({ jobId: '77', imageUrl: picture });
     assert.match(first.image ?? '', /^blob:/);
@@ -121,7 +100,7 @@ describe('job notifications in the web preview', () => {
     const before = await page.evaluate(() => (window as HookWindow).quandriloPreview!.notifications.length);
     const warnings: string[] = [];
     page.on('console', (message) => message.type() === 'warning' && warnings.push(message.text()));
-    const answer = await fetch(`${server.url}/dev/push/send`, {
+    const answer = await fetch(`${suite.server.url}/dev/push/send`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ data: { title: 'Ohne Auftrag' } }),

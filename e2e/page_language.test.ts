@@ -1,23 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser } from 'playwright-core';
-
-import { launchBrowser, phoneContext, startDevServer, type DevServer } from './harness';
+import { phoneOptions } from './harness';
+import { browserSuite } from './suite';
 
 describe('the preview page names the language of its texts', () => {
-  let server: DevServer;
-  let browser: Browser;
-
-  before(async () => {
-    server = await startDevServer();
-    browser = await launchBrowser();
-  });
-
-  after(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
+  const suite = browserSuite();
 
   for (const [locale, lang] of [
     ['de-DE', 'de'],
@@ -26,10 +14,7 @@ describe('the preview page names the language of its texts', () => {
     ['fr-FR', 'en-US'],
   ] as const) {
     it(`a ${locale} browser gets <html lang="${lang}">; the title stays the app's name`, async () => {
-      const context = await phoneContext(browser, locale);
-      const page = await context.newPage();
-      await page.goto(`${server.url}/app/`);
-      await page.getByTestId('splash-waiting').waitFor({ timeout: 20_000 });
+      const { context, page } = await suite.openApp(phoneOptions(locale), 'splash-waiting');
       assert.equal(await page.evaluate(() => document.documentElement.lang), lang);
       assert.equal(await page.title(), 'quandrilo.test');
       await context.close();

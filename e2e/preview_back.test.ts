@@ -3,11 +3,8 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { previewSignInToDashboard } from './harness';
 import { browserSuite } from './suite';
-
-const MEMBER = { email: 'anna.schneider@example.de', password: 'demo-passwort' };
-
-type Hooks = { signIn(email: string, password: string): Promise<void>; open(route: string): void };
 
 /** The element of the screen on top: the stack keeps the screens below it in the page. */
 function top(page: Page, testId: string) {
@@ -75,14 +72,7 @@ describe("the web preview's back button", () => {
 
   it("leaves the about screen for the dashboard as it was, never walking the site's history", async () => {
     const { context, page, errors } = await openApp('de-DE');
-    await page.evaluate(
-      ([email, password]) =>
-        (globalThis as unknown as { quandriloPreview: Hooks }).quandriloPreview.signIn(email!, password!),
-      [MEMBER.email, MEMBER.password],
-    );
-    await page.evaluate(() =>
-      (globalThis as unknown as { quandriloPreview: Hooks }).quandriloPreview.open('/dashboard'),
-    );
+    await previewSignInToDashboard(page);
     await waitForFramePath(page, '/mitglieder/uebersicht/');
     // Two pages further inside the site: the frame has history of its own.
     const frame = page.frames().find((candidate) => candidate !== page.mainFrame())!;

@@ -3,11 +3,8 @@ import { describe, it } from 'node:test';
 
 import type { Frame, Page } from 'playwright-core';
 
+import { previewReady, previewSignInToDashboard } from './harness';
 import { browserSuite } from './suite';
-
-const MEMBER = { email: 'anna.schneider@example.de', password: 'demo-passwort' };
-
-type Hooks = { signIn(email: string, password: string): Promise<void>; open(route: string): void };
 
 /** The dashboard's browser frame once it shows a page under `origin` + `path`, fully loaded. */
 async function frameAt(page: Page, url: string): Promise<Frame> {
@@ -29,22 +26,13 @@ describe('the international referral page in the web preview', () => {
 
   it("opens on the international site with the member's own link, and counts as off the member site", async () => {
     // A device in the United States: the international brand.
-    const context = await suite.browser.newContext({ locale: 'en-US', viewport: { width: 390, height: 844 } });
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
-    await page.goto(`${suite.server.url}/app/`);
-    await page.waitForFunction(() => 'quandriloPreview' in globalThis, null, { timeout: 20_000 });
     // The dashboard is opened once start-up has shown its first screen, which would replace it.
-    await page.getByTestId('start_view').waitFor({ timeout: 20_000 });
-    await page.evaluate(
-      ([email, password]) =>
-        (globalThis as unknown as { quandriloPreview: Hooks }).quandriloPreview.signIn(email!, password!),
-      [MEMBER.email, MEMBER.password],
+    const { context, page, errors } = await suite.openApp(
+      { locale: 'en-US', viewport: { width: 390, height: 844 } },
+      'start_view',
     );
-    await page.evaluate(() =>
-      (globalThis as unknown as { quandriloPreview: Hooks }).quandriloPreview.open('/dashboard'),
-    );
+    await previewReady(page, 20_000);
+    await previewSignInToDashboard(page);
     const overview = await frameAt(page, `${suite.server.url}/mitglieder/uebersicht/`);
     const id = /Your member number: (\d+)/.exec(await overview.locator('body').innerText())![1];
     assert.equal(await page.getByTestId('dashboard-back').count(), 0);

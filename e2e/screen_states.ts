@@ -2,7 +2,14 @@
 // gallery (scripts/gallery.ts) and the accessibility test. A state opens a fresh browser context.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import type { DevServer } from './harness';
+import {
+  MEMBER,
+  previewReady,
+  previewSignInToDashboard,
+  resetDevServer,
+  storeMemberSession,
+  type DevServer,
+} from './harness';
 
 export const SIZES = {
   phone: { width: 390, height: 844 },
@@ -19,7 +26,6 @@ export const VARIANTS = [
 ] as const;
 export type Variant = (typeof VARIANTS)[number];
 
-export const MEMBER = { email: 'anna.schneider@example.de', password: 'demo-passwort' };
 const FRAME = 'iframe[data-testid="embedded-browser"]';
 
 /** Which preview a state needs: the usual one, or the one built to take the iOS tracking path. */
@@ -83,18 +89,8 @@ async function overviewLoaded(page: Page): Promise<void> {
 /** Signs the demo member in with the app's own operation and opens the dashboard. */
 async function signInToDashboard(page: Page, server: DevServer, beforeOpening?: () => Promise<void>) {
   await openStart(page, server);
-  await page.waitForFunction(() => 'quandriloPreview' in globalThis);
-  await page.evaluate(
-    ([email, password]) =>
-      (
-        globalThis as unknown as { quandriloPreview: { signIn(e: string, p: string): Promise<void> } }
-      ).quandriloPreview.signIn(email, password),
-    [MEMBER.email, MEMBER.password] as const,
-  );
-  await beforeOpening?.();
-  await page.evaluate(() =>
-    (globalThis as unknown as { quandriloPreview: { open(route: string): void } }).quandriloPreview.open('/dashboard'),
-  );
+  await previewReady(page);
+  await previewSignInToDashboard(page, beforeOpening);
 }
 
 async function openDashboard(page: Page, server: DevServer): Promise<void> {
@@ -102,159 +98,94 @@ async function openDashboard(page: Page, server: DevServer): Promise<void> {
   await overviewLoaded(page);
 }
 
+/** A state of the usual preview. */
+function usual(name: string, title: string, reach: ScreenState['reach']): ScreenState {
+  return { name, title, preview: 'default', reach };
+}
+
+/** A state of the usual preview that is reached by `open` and then shown at rest. */
+function atRest(name: string, title: string, open: ScreenState['reach']): ScreenState {
+  return usual(name, title, async (page, server) => {
+    await open(page, server);
+    await settle(page);
+  });
+}
+
+/** The dashboard on the overview, then its side menu opened. */
+async function openMenu(page: Page, server: DevServer): Promise<void> {
+  await openDashboard(page, server);
+  await top(page, 'dashboard-menu').click();
+}
+
 export const STATES: readonly ScreenState[] = [
-  {
-    name: 'splash',
-    title: 'Splash (start-up, 1 s)',
-    preview: 'default',
-    async reach(page, server) {
-      await page.goto(`${server.url}/app/`);
-      // The logo drawn, inside the one second the splash screen shows.
-      await page.locator('[data-testid="splash-waiting"] [data-testid^="logo-"]').waitFor({ timeout: 20_000 });
-    },
-  },
-  {
-    name: 'start',
-    title: 'Start screen',
-    preview: 'default',
-    async reach(page, server) {
-      await openStart(page, server);
-      await settle(page);
-    },
-  },
-  {
-    name: 'social-sign-up',
-    title: 'Social sign-in, sign-up mode',
-    preview: 'default',
-    async reach(page, server) {
-      await openSocial(page, server, 'start-sign-up');
-      await settle(page);
-    },
-  },
-  {
-    name: 'social-sign-in',
-    title: 'Social sign-in, sign-in mode',
-    preview: 'default',
-    async reach(page, server) {
-      await openSocial(page, server, 'start-sign-in');
-      await settle(page);
-    },
-  },
-  {
-    name: 'email-empty',
-    title: 'E-mail form, sign-up mode, empty',
-    preview: 'default',
-    async reach(page, server) {
-      await openEmailForm(page, server, 'start-sign-up');
-      await settle(page);
-    },
-  },
-  {
-    name: 'email-checks',
-    title: 'E-mail form, sign-up mode, with check messages',
-    preview: 'default',
-    async reach(page, server) {
-      await openEmailForm(page, server, 'start-sign-up');
-      await settle(page);
-      await top(page, 'field-email').fill('kein-at-zeichen');
-      await top(page, 'field-password').fill('123');
-      await top(page, 'field-password-repeat').fill('1234');
-      await top(page, 'auth-submit').click();
-      await top(page, 'field-email-error').waitFor();
-      await settle(page);
-    },
-  },
-  {
-    name: 'email-refused',
-    title: 'E-mail form, sign-in mode, refused by the member API',
-    preview: 'default',
-    async reach(page, server) {
-      // A fresh count of failed attempts, so the refusal is the wrong password, not the lockout.
-      await fetch(`${server.url}/dev/reset`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: '{}',
-      });
-      await openEmailForm(page, server, 'start-sign-in');
-      await settle(page);
-      await top(page, 'field-email').fill(MEMBER.email);
-      await top(page, 'field-password').fill('falsches-passwort');
-      await top(page, 'auth-submit').click();
-      await top(page, 'auth-submit').waitFor({ timeout: 10_000 });
-      await page.waitForTimeout(600);
-    },
-  },
-  {
-    name: 'dashboard',
-    title: 'Dashboard on the member overview',
-    preview: 'default',
-    async reach(page, server) {
-      await openDashboard(page, server);
-      await settle(page);
-    },
-  },
-  {
-    name: 'dashboard-off-site',
-    title: 'Dashboard off the member site (referral page)',
-    preview: 'default',
-    async reach(page, server) {
-      await openDashboard(page, server);
-      await top(page, 'dashboard-menu').click();
-      await top(page, 'menu-refer-members').click();
-      // The back arrow, or (where the referral page still counts as the member site) its frame
-      // loaded; a frame on another origin cannot be read, and the arrow shows there.
-      await Promise.any([
-        top(page, 'dashboard-back').waitFor({ timeout: 20_000 }),
-        page.waitForFunction(
-          (selector) => {
-            const win = document.querySelector<HTMLIFrameElement>(selector)?.contentWindow;
-            try {
-              return !!win && /refer|werben/.test(win.location.pathname) && win.document.readyState === 'complete';
-            } catch {
-              return false;
-            }
-          },
-          FRAME,
-          { timeout: 20_000 },
-        ),
-      ]);
-      await settle(page);
-    },
-  },
-  {
-    name: 'menu',
-    title: 'Dashboard with the side menu open',
-    preview: 'default',
-    async reach(page, server) {
-      await openDashboard(page, server);
-      await top(page, 'dashboard-menu').click();
-      await top(page, 'menu-logout').waitFor();
-      await settle(page);
-    },
-  },
-  {
-    name: 'about',
-    title: 'About screen',
-    preview: 'default',
-    async reach(page, server) {
-      await openDashboard(page, server);
-      await top(page, 'dashboard-menu').click();
-      await top(page, 'menu-about-us').click();
-      await top(page, 'about_view').waitFor();
-      await settle(page);
-    },
-  },
-  {
-    name: 'dashboard-offline',
-    title: 'Dashboard offline (the site does not load)',
-    preview: 'default',
-    async reach(page, server) {
-      // Signed in while online; the network goes away before the dashboard's browser opens the site.
-      await signInToDashboard(page, server, () => page.context().setOffline(true));
-      await top(page, 'dashboard_view').waitFor({ timeout: 20_000 });
-      await page.waitForTimeout(2000);
-    },
-  },
+  usual('splash', 'Splash (start-up, 1 s)', async (page, server) => {
+    await page.goto(`${server.url}/app/`);
+    // The logo drawn, inside the one second the splash screen shows.
+    await page.locator('[data-testid="splash-waiting"] [data-testid^="logo-"]').waitFor({ timeout: 20_000 });
+  }),
+  atRest('start', 'Start screen', openStart),
+  atRest('social-sign-up', 'Social sign-in, sign-up mode', (page, server) => openSocial(page, server, 'start-sign-up')),
+  atRest('social-sign-in', 'Social sign-in, sign-in mode', (page, server) => openSocial(page, server, 'start-sign-in')),
+  atRest('email-empty', 'E-mail form, sign-up mode, empty', (page, server) =>
+    openEmailForm(page, server, 'start-sign-up'),
+  ),
+  atRest('email-checks', 'E-mail form, sign-up mode, with check messages', async (page, server) => {
+    await openEmailForm(page, server, 'start-sign-up');
+    await settle(page);
+    await top(page, 'field-email').fill('kein-at-zeichen');
+    await top(page, 'field-password').fill('123');
+    await top(page, 'field-password-repeat').fill('1234');
+    await top(page, 'auth-submit').click();
+    await top(page, 'field-email-error').waitFor();
+  }),
+  usual('email-refused', 'E-mail form, sign-in mode, refused by the member API', async (page, server) => {
+    // A fresh count of failed attempts, so the refusal is the wrong password, not the lockout.
+    await resetDevServer(server);
+    await openEmailForm(page, server, 'start-sign-in');
+    await settle(page);
+    await top(page, 'field-email').fill(MEMBER.email);
+    await top(page, 'field-password').fill('falsches-passwort');
+    await top(page, 'auth-submit').click();
+    await top(page, 'auth-submit').waitFor({ timeout: 10_000 });
+    await page.waitForTimeout(600);
+  }),
+  atRest('dashboard', 'Dashboard on the member overview', openDashboard),
+  atRest('dashboard-off-site', 'Dashboard off the member site (referral page)', async (page, server) => {
+    await openMenu(page, server);
+    await top(page, 'menu-refer-members').click();
+    // The back arrow, or (where the referral page still counts as the member site) its frame
+    // loaded; a frame on another origin cannot be read, and the arrow shows there.
+    await Promise.any([
+      top(page, 'dashboard-back').waitFor({ timeout: 20_000 }),
+      page.waitForFunction(
+        (selector) => {
+          const win = document.querySelector<HTMLIFrameElement>(selector)?.contentWindow;
+          try {
+            return !!win && /refer|werben/.test(win.location.pathname) && win.document.readyState === 'complete';
+          } catch {
+            return false;
+          }
+        },
+        FRAME,
+        { timeout: 20_000 },
+      ),
+    ]);
+  }),
+  atRest('menu', 'Dashboard with the side menu open', async (page, server) => {
+    await openMenu(page, server);
+    await top(page, 'menu-logout').waitFor();
+  }),
+  atRest('about', 'About screen', async (page, server) => {
+    await openMenu(page, server);
+    await top(page, 'menu-about-us').click();
+    await top(page, 'about_view').waitFor();
+  }),
+  usual('dashboard-offline', 'Dashboard offline (the site does not load)', async (page, server) => {
+    // Signed in while online; the network goes away before the dashboard's browser opens the site.
+    await signInToDashboard(page, server, () => page.context().setOffline(true));
+    await top(page, 'dashboard_view').waitFor({ timeout: 20_000 });
+    await page.waitForTimeout(2000);
+  }),
   {
     name: 'consent',
     title: 'Tracking consent dialog (iOS tracking path)',
@@ -270,25 +201,6 @@ export const STATES: readonly ScreenState[] = [
     },
   },
 ];
-
-interface Session {
-  token: string;
-  userId: string;
-}
-
-/** A session of the demo member from the member API, stored as a sign-in on the device would. */
-async function memberSession(server: DevServer): Promise<Session> {
-  const response = await fetch(`${server.url}/api/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ email: MEMBER.email, password: MEMBER.password, module: '1' }),
-  });
-  const answer = (await response.json()) as { access_token: string; autologin_hash?: string };
-  const payload = JSON.parse(Buffer.from(answer.access_token.split('.')[1]!, 'base64url').toString()) as {
-    sub: string;
-  };
-  return { token: answer.access_token, userId: String(payload.sub) };
-}
 
 /** A fresh context and page in the state's starting position (signed in when it needs it). */
 export async function stateContext(
@@ -306,15 +218,7 @@ export async function stateContext(
     isMobile: viewport.width < 600,
     hasTouch: true,
   });
-  if (state.signedIn) {
-    const session = await memberSession(server);
-    await context.addInitScript((stored: Session) => {
-      if (localStorage.getItem('quandrilo:CacheManagerKey.TOKEN')) return;
-      localStorage.setItem('quandrilo:CacheManagerKey.TOKEN', JSON.stringify(stored.token));
-      localStorage.setItem('quandrilo:CacheManagerKey.USERID', JSON.stringify(stored.userId));
-      localStorage.setItem('quandrilo:CacheManagerKey.IS_NEW_USER', 'false');
-    }, session);
-  }
+  if (state.signedIn) await storeMemberSession(context, server);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));

@@ -1,23 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser } from 'playwright-core';
-
-import { launchBrowser, phoneContext, startDevServer, type DevServer } from './harness';
+import { phoneOptions } from './harness';
+import { browserSuite } from './suite';
 
 describe('app shell in the web preview', () => {
-  let server: DevServer;
-  let browser: Browser;
-
-  before(async () => {
-    server = await startDevServer();
-    browser = await launchBrowser();
-  });
-
-  after(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
+  const suite = browserSuite();
 
   for (const [locale, shown, hidden] of [
     ['de-AT', 'logo-quandrilo', 'logo-plivaro'],
@@ -25,12 +13,7 @@ describe('app shell in the web preview', () => {
     ['de-IT', 'logo-plivaro', 'logo-quandrilo'],
   ] as const) {
     it(`shows the ${shown} on the splash screen for a ${locale} browser`, async () => {
-      const context = await phoneContext(browser, locale);
-      const page = await context.newPage();
-      const errors: string[] = [];
-      page.on('pageerror', (error) => errors.push(error.message));
-      await page.goto(`${server.url}/app/`);
-      await page.getByTestId('splash-waiting').waitFor({ timeout: 20_000 });
+      const { context, page, errors } = await suite.openApp(phoneOptions(locale), 'splash-waiting');
       assert.equal(await page.getByTestId(shown).count(), 1);
       assert.equal(await page.getByTestId(hidden).count(), 0);
       assert.equal(await page.title(), 'quandrilo.test');
@@ -41,15 +24,13 @@ describe('app shell in the web preview', () => {
   }
 
   it('loads the code of the later screens with import() during the start-up pause, not with the first bundle', async () => {
-    const context = await phoneContext(browser, 'en-US');
-    const page = await context.newPage();
+    const { context, page } = await suite.openApp(phoneOptions('en-US'), 'start_view');
     const chunk = /\/_expo\/static\/js\/web\/([a-z_]+)-[0-9a-f]+\.js$/;
+    // Counted from the start screen on: the sign-in below must ask for no further code.
     let requests = 0;
     page.on('request', (request) => {
       if (chunk.test(request.url())) requests += 1;
     });
-    await page.goto(`${server.url}/app/`);
-    await page.getByTestId('start_view').last().waitFor({ timeout: 20_000 });
     // The page's own clock: when the first bundle arrived, when the splash painted, when each
     // later screen's code was asked for.
     const timing = await page.evaluate((source) => {
@@ -85,15 +66,11 @@ describe('app shell in the web preview', () => {
   });
 
   it('stays light when the system is in dark mode', async () => {
-    const context = await browser.newContext({
-      locale: 'en-US',
-      colorScheme: 'dark',
-      viewport: { width: 390, height: 844 },
-    });
-    const page = await context.newPage();
-    await page.goto(`${server.url}/app/`);
+    const { context, page } = await suite.openApp(
+      { locale: 'en-US', colorScheme: 'dark', viewport: { width: 390, height: 844 } },
+      'splash-waiting',
+    );
     const splash = page.getByTestId('splash-waiting');
-    await splash.waitFor({ timeout: 20_000 });
     // Every layer behind the splash screen (navigation card, stack, root) keeps a light or no colour.
     const backgrounds = await splash.evaluate((element) => {
       const colours: string[] = [];

@@ -5,7 +5,7 @@ import { before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { ROOT } from './harness';
+import { openEmailForm, ROOT, typeSignIn } from './harness';
 import { browserSuite } from './suite';
 
 // Screenshots are test artefacts: they land outside the sources, never in a commit.
@@ -59,14 +59,6 @@ describe('sign-in screens in the web preview', () => {
     await member.waitFor({ timeout: 10_000 });
   }
 
-  async function emailForm(page: Page, button: 'start-sign-up' | 'start-sign-in') {
-    await top(page, 'start_view').waitFor({ timeout: 20_000 });
-    await top(page, button).click();
-    await top(page, 'social_login_screen').waitFor();
-    await page.getByRole('button', { name: /Weiter mit E-Mail|Continue with email/ }).click();
-    await top(page, 'auth_view').waitFor();
-  }
-
   it("walks a new visitor's road: start, sign-up, social screen, e-mail form, dashboard on the overview", async () => {
     const { context, page, errors } = await openApp('de-DE');
     await top(page, 'start_view').waitFor({ timeout: 20_000 });
@@ -103,13 +95,10 @@ describe('sign-in screens in the web preview', () => {
 
   it('signs a returning member in with the keyboard: next moves on, done submits', async () => {
     const { context, page, errors } = await openApp('en-US');
-    await emailForm(page, 'start-sign-in');
+    await openEmailForm(page, 'start-sign-in');
     assert.equal(await top(page, 'auth-headline').innerText(), 'Login');
     assert.equal(await page.getByRole('textbox').count(), 2);
-    await page.getByRole('textbox', { name: 'Email' }).fill('anna.schneider@example.de');
-    await page.keyboard.press('Enter');
-    await page.keyboard.type(DEMO_PASSWORD);
-    await page.keyboard.press('Enter');
+    await typeSignIn(page, 'anna.schneider@example.de', DEMO_PASSWORD);
     await waitForOverview(page, 'Anna Schneider');
     assert.deepEqual(errors, []);
     await context.close();
@@ -117,7 +106,7 @@ describe('sign-in screens in the web preview', () => {
 
   it('keeps the field being typed in above an on-screen keyboard', async () => {
     const { context, page } = await openApp('de-DE');
-    await emailForm(page, 'start-sign-up');
+    await openEmailForm(page, 'start-sign-up');
     await top(page, 'field-email').fill('neu@example.de');
     // The keyboard takes the lower half of the screen, as the system's resize does.
     await page.setViewportSize({ width: 390, height: 420 });
@@ -141,7 +130,7 @@ describe('sign-in screens in the web preview', () => {
   for (const [email, message] of refusals) {
     it(`shows the translated refusal for ${email} and keeps the typed values`, async () => {
       const { context, page } = await openApp('de-DE');
-      await emailForm(page, 'start-sign-in');
+      await openEmailForm(page, 'start-sign-in');
       await top(page, 'field-email').fill(email);
       await top(page, 'field-password').fill(DEMO_PASSWORD);
       await top(page, 'auth-submit').click();
@@ -159,7 +148,7 @@ describe('sign-in screens in the web preview', () => {
 
   it('shows the lock-out message after too many failed attempts', async () => {
     const { context, page } = await openApp('en-US');
-    await emailForm(page, 'start-sign-in');
+    await openEmailForm(page, 'start-sign-in');
     // An address of its own, so the lock-out reaches no other test.
     await top(page, 'field-email').fill('vergesslich@example.de');
     await top(page, 'field-password').fill('wrong-password');
@@ -197,7 +186,7 @@ describe('sign-in screens in the web preview', () => {
 
   it('goes straight to the dashboard after a restart with a stored session', async () => {
     const { context, page } = await openApp('de-DE');
-    await emailForm(page, 'start-sign-in');
+    await openEmailForm(page, 'start-sign-in');
     await top(page, 'field-email').fill('anna.schneider@example.de');
     await top(page, 'field-password').fill(DEMO_PASSWORD);
     await top(page, 'auth-submit').click();

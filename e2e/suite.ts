@@ -4,7 +4,7 @@ import { after, before } from 'node:test';
 
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 
-import { launchBrowser, startDevServer, type DevServer } from './harness';
+import { launchBrowser, startDevServer, storeMemberSession, type DevServer } from './harness';
 
 export interface OpenedApp {
   context: BrowserContext;
@@ -13,11 +13,18 @@ export interface OpenedApp {
   errors: string[];
 }
 
+export interface OpenAppOptions {
+  /** The demo member's session is stored before the first load, as after a sign-in on the device. */
+  signedIn?: boolean;
+  /** The console's warnings and errors count among the page's errors too. */
+  consoleErrors?: boolean;
+}
+
 export interface BrowserSuite {
   readonly server: DevServer;
   readonly browser: Browser;
   /** Opens the web preview in a new context; with `startScreen`, waits until that screen is drawn. */
-  openApp(options: BrowserContextOptions, startScreen?: string): Promise<OpenedApp>;
+  openApp(options: BrowserContextOptions, startScreen?: string, open?: OpenAppOptions): Promise<OpenedApp>;
 }
 
 /** Starts the dev server (with `env` added) and Chromium before the suite's tests, stops both after. */
@@ -47,11 +54,17 @@ export function browserSuite(env: Record<string, string> = {}): BrowserSuite {
     get browser() {
       return started(browser);
     },
-    async openApp(options, startScreen) {
+    async openApp(options, startScreen, open = {}) {
       const context = await started(browser).newContext(options);
+      if (open.signedIn) await storeMemberSession(context, started(server));
       const page = await context.newPage();
       const errors: string[] = [];
       page.on('pageerror', (error) => errors.push(error.message));
+      if (open.consoleErrors) {
+        page.on('console', (message) => {
+          if (message.type() === 'warning' || message.type() === 'error') errors.push(message.text());
+        });
+      }
       await page.goto(`${started(server).url}/app/`);
       // The navigation stack keeps the screens below the top one in the page.
       if (startScreen !== undefined) await page.getByTestId(startScreen).last().waitFor({ timeout: 20_000 });

@@ -3,78 +3,27 @@
 // started the way a dashboard build starts it, through the preview's test handle.
 import assert from 'node:assert/strict';
 import path from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, ROOT, startDevServer, type DevServer } from './harness';
+import type { PreviewHooks } from '../src/preview/preview_hooks.web';
+import {
+  IOS_TRACKING_APP_DIR,
+  MEMBER,
+  openEmailForm,
+  resetDevServer,
+  ROOT,
+  typeSignIn,
+  type DevServer,
+} from './harness';
+import { SIZES } from './screen_states';
+import { browserSuite } from './suite';
 
-const APP_DIR = path.resolve(process.env.E2E_IOS_TRACKING_APP_DIR ?? path.join(ROOT, 'build', 'web-e2e-ios-tracking'));
-const SIZES = {
-  phone: { width: 390, height: 844 },
-  tablet: { width: 820, height: 1180 },
-} as const;
+type PreviewWindow = { quandriloPreview: Required<PreviewHooks> };
 
 async function get<T = any>(server: DevServer, route: string): Promise<T> {
   return (await fetch(server.url + route)).json() as Promise<T>;
-}
-
-async function reset(server: DevServer): Promise<void> {
-  await fetch(`${server.url}/dev/reset`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: '{}',
-  });
-}
-
-interface Session {
-  token: string;
-  userId: string;
-}
-
-async function signIn(server: DevServer): Promise<Session> {
-  const response = await fetch(`${server.url}/api/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ email: 'anna.schneider@example.de', password: 'demo-passwort', module: '1' }),
-  });
-  const answer = (await response.json()) as { access_token: string };
-  const payload = JSON.parse(Buffer.from(answer.access_token.split('.')[1]!, 'base64url').toString()) as {
-    sub: string;
-  };
-  return { token: answer.access_token, userId: String(payload.sub) };
-}
-
-/** A browser whose preview holds a signed-in session, as after a sign-in on the device. */
-async function signedInPage(
-  browser: Browser,
-  server: DevServer,
-  locale: string,
-  size: (typeof SIZES)[keyof typeof SIZES],
-): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const session = await signIn(server);
-  const context = await browser.newContext({ locale, viewport: size, deviceScaleFactor: 2, isMobile: true });
-  await context.addInitScript((stored: Session) => {
-    if (localStorage.getItem('quandrilo:CacheManagerKey.TOKEN')) return;
-    localStorage.setItem('quandrilo:CacheManagerKey.TOKEN', JSON.stringify(stored.token));
-    localStorage.setItem('quandrilo:CacheManagerKey.USERID', JSON.stringify(stored.userId));
-    localStorage.setItem('quandrilo:CacheManagerKey.IS_NEW_USER', 'false');
-  }, session);
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  page.on('console', (message) => {
-    if (message.type() === 'warning' || message.type() === 'error') errors.push(message.text());
-  });
-  await page.goto(`${server.url}/app/`);
-  // The dashboard starts the set-up as soon as start-up shows it; the test's start joins that run.
-  await page.getByTestId('splash-waiting').waitFor({ timeout: 20_000 });
-  await page.waitForFunction(
-    () =>
-      typeof (globalThis as { quandriloPreview?: { startTracking?: unknown } }).quandriloPreview?.startTracking ===
-      'function',
-  );
-  return { context, page, errors };
 }
 
 async function graphqlRequests(server: DevServer): Promise<any[]> {
@@ -84,8 +33,7 @@ async function graphqlRequests(server: DevServer): Promise<any[]> {
 
 function startTracking(page: Page): Promise<void> {
   return page.evaluate(() => {
-    const preview = (globalThis as unknown as { quandriloPreview: { startTracking(): Promise<void> } })
-      .quandriloPreview;
+    const preview = (globalThis as unknown as PreviewWindow).quandriloPreview;
     (globalThis as unknown as { trackingRun: Promise<void> }).trackingRun = preview.startTracking();
   });
 }
@@ -95,18 +43,23 @@ function trackingRunEnded(page: Page): Promise<void> {
 }
 
 describe('the tracking consent dialog in the web preview', () => {
-  let server: DevServer;
-  let browser: Browser;
+  const suite = browserSuite({ DEV_API_APP_DIR: IOS_TRACKING_APP_DIR });
 
-  before(async () => {
-    server = await startDevServer({ DEV_API_APP_DIR: APP_DIR });
-    browser = await launchBrowser();
-  });
-
-  after(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
+  /** A preview holding a signed-in session, as after a sign-in on the device. */
+  async function signedInPage(locale: string, size: (typeof SIZES)[keyof typeof SIZES]) {
+    const opened = await suite.openApp(
+      { locale, viewport: size, deviceScaleFactor: 2, isMobile: true },
+      // The dashboard starts the set-up as soon as start-up shows it; the test's start joins that run.
+      'splash-waiting',
+      { signedIn: true, consoleErrors: true },
+    );
+    await opened.page.waitForFunction(
+      () =>
+        typeof (globalThis as { quandriloPreview?: { startTracking?: unknown } }).quandriloPreview?.startTracking ===
+        'function',
+    );
+    return opened;
+  }
 
   for (const [sizeName, size] of Object.entries(SIZES)) {
     for (const [locale, confirm, headline] of [
@@ -114,8 +67,9 @@ describe('the tracking consent dialog in the web preview', () => {
       ['en-US', 'Allow tracking', 'PERSONALIZATION'],
     ] as const) {
       it(`on a ${sizeName} in ${locale}: shows the dialog, and its confirm button completes the set-up`, async () => {
-        await reset(server);
-        const { context, page, errors } = await signedInPage(browser, server, locale, size);
+        const { server } = suite;
+        await resetDevServer(server);
+        const { context, page, errors } = await signedInPage(locale, size);
         await startTracking(page);
         const dialog = page.getByTestId('tracking-dialog');
         await dialog.waitFor({ timeout: 10_000 });
@@ -168,42 +122,27 @@ describe('the tracking consent dialog in the web preview', () => {
   }
 
   /** The app as a newcomer opens it, with nothing stored. */
-  async function freshApp(locale: string) {
-    const context = await browser.newContext({ locale, viewport: SIZES.phone, deviceScaleFactor: 2, isMobile: true });
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
-    await page.goto(`${server.url}/app/`);
-    await page.getByTestId('start_view').last().waitFor({ timeout: 20_000 });
-    return { context, page, errors };
-  }
-
-  async function emailForm(page: Page, button: 'start-sign-up' | 'start-sign-in') {
-    await page.getByTestId(button).last().click();
-    await page.getByTestId('social_login_screen').last().waitFor();
-    await page.getByRole('button', { name: /Weiter mit E-Mail|Continue with email/ }).click();
-    await page.getByTestId('auth_view').last().waitFor();
+  function freshApp(locale: string) {
+    return suite.openApp({ locale, viewport: SIZES.phone, deviceScaleFactor: 2, isMobile: true }, 'start_view');
   }
 
   async function trackingUpdates(): Promise<unknown[]> {
-    return (await graphqlRequests(server)).filter((request) => 'appsflyerUid' in request.graphql.variables.deviceData);
+    return (await graphqlRequests(suite.server)).filter(
+      (request) => 'appsflyerUid' in request.graphql.variables.deviceData,
+    );
   }
 
   function attributionEvents(page: Page): Promise<{ op: string; name?: string }[]> {
-    return page.evaluate(() =>
-      (
-        globalThis as unknown as { quandriloPreview: { attributionEvents(): { op: string; name?: string }[] } }
-      ).quandriloPreview.attributionEvents(),
-    );
+    return page.evaluate(() => (globalThis as unknown as PreviewWindow).quandriloPreview.attributionEvents());
   }
 
   const eventNames = async (page: Page) =>
     (await attributionEvents(page)).flatMap((entry) => (entry.op === 'logEvent' ? [entry.name] : []));
 
   it('after a sign-up: the dialog stays over the dashboard, and its confirm sends one update and one event', async () => {
-    await reset(server);
+    await resetDevServer(suite.server);
     const { context, page, errors } = await freshApp('de-DE');
-    await emailForm(page, 'start-sign-up');
+    await openEmailForm(page, 'start-sign-up');
     await page.getByRole('textbox', { name: 'E-Mail', exact: true }).fill(`neu.${Date.now()}@example.de`);
     await page.getByRole('textbox', { name: 'Passwort', exact: true }).fill('geheim123');
     await page.getByRole('textbox', { name: 'Passwort wiederholen' }).fill('geheim123');
@@ -226,13 +165,10 @@ describe('the tracking consent dialog in the web preview', () => {
   });
 
   it('after a sign-in: "later" sends and stores nothing', async () => {
-    await reset(server);
+    await resetDevServer(suite.server);
     const { context, page, errors } = await freshApp('en-US');
-    await emailForm(page, 'start-sign-in');
-    await page.getByRole('textbox', { name: 'Email' }).fill('anna.schneider@example.de');
-    await page.keyboard.press('Enter');
-    await page.keyboard.type('demo-passwort');
-    await page.keyboard.press('Enter');
+    await openEmailForm(page, 'start-sign-in');
+    await typeSignIn(page, MEMBER.email, MEMBER.password);
     const dialog = page.getByTestId('tracking-dialog');
     await dialog.waitFor({ timeout: 20_000 });
     await page.waitForTimeout(1_500);
@@ -248,8 +184,9 @@ describe('the tracking consent dialog in the web preview', () => {
   });
 
   it('asks again at the next start after "later", having sent and stored nothing', async () => {
-    await reset(server);
-    const { context, page } = await signedInPage(browser, server, 'en-US', SIZES.phone);
+    const { server } = suite;
+    await resetDevServer(server);
+    const { context, page } = await signedInPage('en-US', SIZES.phone);
     await startTracking(page);
     await page.getByRole('button', { name: "I'll decide later" }).click();
     await trackingRunEnded(page);

@@ -5,7 +5,7 @@ import https from 'node:https';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { demoPassword } from '../src/seed.ts';
-import { demo, errorKey, get, login, postForm, rawRequest, sameOrigin, startServer, type TestServer } from './helpers.ts';
+import { demo, errorKey, get, login, memberCookie, postForm, rawRequest, sameOrigin, sessionCookie, startServer, type TestServer } from './helpers.ts';
 
 let server: TestServer;
 let port: string;
@@ -16,10 +16,6 @@ before(async () => {
 after(() => server.close());
 
 const evil = 'http://evil.test';
-
-function sessionCookie(headers: Headers): string | undefined {
-  return headers.getSetCookie().find((cookie) => cookie.startsWith('member_session='));
-}
 
 /** The login page as a browser gets it: its form token and the cookie that goes with it. */
 async function loginPage(): Promise<{ token: string; cookie: string }> {
@@ -81,9 +77,7 @@ describe('state-changing requests from other sites', () => {
   });
 
   test('logout refuses another Origin and keeps the session', async () => {
-    const { autologin_hash } = (await login(server, demo.active, demoPassword)).body;
-    const page = await get(`${server.url}/mitglieder/anmelden/?autologin=${autologin_hash}`);
-    const session = sessionCookie(page.headers)!.split(';')[0]!;
+    const session = (await memberCookie(server)).cookie!;
     const refused = await postForm(`${server.url}/mitglieder/abmelden/`, {}, { cookie: session, origin: evil });
     assert.equal(refused.status, 403);
     assert.equal((await get(`${server.url}/mitglieder/uebersicht/`, { cookie: session })).status, 200);

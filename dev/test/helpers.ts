@@ -2,7 +2,9 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import { after, before } from 'node:test';
 import type { FastifyInstance } from 'fastify';
+import { demoPassword } from '../src/seed.ts';
 import { createDevServer, intlSiteOf, type DevServerOptions } from '../src/server.ts';
 
 export interface TestServer {
@@ -108,6 +110,41 @@ export const demo = {
 
 export function login(server: TestServer, email: string, password: string): Promise<Answer> {
   return postForm(`${server.url}/api/login`, [['email', email], ['password', password], ['module', '1']]);
+}
+
+/** The site's login cookie among the cookies a response sets. */
+export function sessionCookie(headers: Headers): string | undefined {
+  return headers.getSetCookie().find((cookie) => cookie.startsWith('member_session='));
+}
+
+/** The autologin link opened as a browser opens it: the page, the login cookie, and the header that sends it back. */
+export async function autologin(server: TestServer, hash: string) {
+  const page = await get(`${server.url}/mitglieder/anmelden/?autologin=${hash}`);
+  const cookie = sessionCookie(page.headers);
+  return { page, cookie, header: cookie?.split(';')[0] };
+}
+
+/** The headers of a browser in which the demo member has signed in on the site. */
+export async function memberCookie(server: TestServer): Promise<Record<string, string>> {
+  const { autologin_hash } = (await login(server, demo.active, demoPassword)).body;
+  return { cookie: (await autologin(server, autologin_hash)).header! };
+}
+
+export interface MemberSite {
+  server: TestServer;
+  /** The headers of a browser in which the demo member has signed in. */
+  member: Record<string, string>;
+}
+
+/** A dev server for the tests of the file or suite this is called in, with the demo member signed in on its site. */
+export function memberSite(): MemberSite {
+  const site = {} as MemberSite;
+  before(async () => {
+    site.server = await startServer();
+    site.member = await memberCookie(site.server);
+  });
+  after(() => site.server.close());
+  return site;
 }
 
 export async function idpToken(server: TestServer, request: Record<string, unknown>): Promise<Record<string, string>> {

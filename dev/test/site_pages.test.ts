@@ -2,28 +2,19 @@ import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import net from 'node:net';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import { devRoot } from '../src/config.ts';
 import { demoPassword } from '../src/seed.ts';
-import { demo, get, login, rawRequest, startServer, type TestServer } from './helpers.ts';
+import { demo, get, memberSite, rawRequest } from './helpers.ts';
 
-let server: TestServer;
-let member: Record<string, string>;
-before(async () => {
-  server = await startServer();
-  const { autologin_hash } = (await login(server, demo.active, demoPassword)).body;
-  const page = await get(`${server.url}/mitglieder/anmelden/?autologin=${autologin_hash}`);
-  const cookie = page.headers.getSetCookie().find((value) => value.startsWith('member_session='))!;
-  member = { cookie: cookie.split(';')[0]! };
-});
-after(() => server.close());
+const site = memberSite();
 
 const menuOf = (text: string) => /<nav>([\s\S]*?)<\/nav>/.exec(text)?.[1];
 
 describe('member area pages', () => {
   for (const path of ['/mitglieder/uebersicht/', '/mitglieder_werben/', '/testseiten/', '/testseiten/kamera/', '/geld_verdienen/auftrag/4711/', '/impressum/']) {
     test(`${path} shows a signed-in member the menu with the member's name and no sign-in link`, async () => {
-      const page = await get(`${server.url}${path}`, member);
+      const page = await get(`${site.server.url}${path}`, site.member);
       assert.equal(page.status, 200);
       const menu = menuOf(page.text);
       assert.ok(menu, 'the page has a menu');
@@ -35,11 +26,11 @@ describe('member area pages', () => {
   }
 
   test('a visitor sees the sign-in link', async () => {
-    assert.match(menuOf((await get(`${server.url}/testseiten/`)).text)!, /href="\/mitglieder\/anmelden\/">Anmelden</);
+    assert.match(menuOf((await get(`${site.server.url}/testseiten/`)).text)!, /href="\/mitglieder\/anmelden\/">Anmelden</);
   });
 
   test('long tokens and links wrap instead of widening the page', async () => {
-    const page = await get(`${server.url}/dev/idp/authorize?provider=apple&state=s`);
+    const page = await get(`${site.server.url}/dev/idp/authorize?provider=apple&state=s`);
     assert.match(page.text, /pre \{[^}]*white-space: pre-wrap[^}]*word-break: break-all/);
     assert.match(page.text, /main \{[^}]*overflow-wrap: break-word/);
   });
@@ -47,29 +38,29 @@ describe('member area pages', () => {
 
 describe('the international referral page', () => {
   test('lives on an origin of its own, in English, and shows a signed-in member the personal link', async () => {
-    assert.notEqual(new URL(server.intlUrl).origin, new URL(server.url).origin);
-    assert.equal((await get(`${server.url}/intl/refer/`)).status, 404);
+    assert.notEqual(new URL(site.server.intlUrl).origin, new URL(site.server.url).origin);
+    assert.equal((await get(`${site.server.url}/intl/refer/`)).status, 404);
 
-    const page = await get(`${server.intlUrl}/intl/refer/`, member);
+    const page = await get(`${site.server.intlUrl}/intl/refer/`, site.member);
     assert.equal(page.status, 200);
     assert.match(page.text, /<html lang="en">/);
-    const id = /Ihre Mitgliedsnummer: (\d+)/.exec((await get(`${server.url}/mitglieder/uebersicht/`, member)).text)![1];
-    assert.match(page.text, new RegExp(`Your personal referral link: <code>${server.intlUrl}/intl/join/\\?ref=${id}</code>`));
+    const id = /Ihre Mitgliedsnummer: (\d+)/.exec((await get(`${site.server.url}/mitglieder/uebersicht/`, site.member)).text)![1];
+    assert.match(page.text, new RegExp(`Your personal referral link: <code>${site.server.intlUrl}/intl/join/\\?ref=${id}</code>`));
     const menu = menuOf(page.text)!;
     assert.match(menu, /Signed in as Anna Schneider/);
     // The menu leads back to the member site, not to paths of this origin.
-    assert.match(menu, new RegExp(`href="${server.url}/mitglieder/uebersicht/">Overview<`));
+    assert.match(menu, new RegExp(`href="${site.server.url}/mitglieder/uebersicht/">Overview<`));
     // Only the app preview on the member site may frame it.
-    assert.match(page.headers.get('content-security-policy')!, new RegExp(`frame-ancestors [^;]*${server.url}`));
-    assert.match((await get(`${server.intlUrl}/intl/join/?ref=${id}`)).text, new RegExp(`invited by member ${id}`));
+    assert.match(page.headers.get('content-security-policy')!, new RegExp(`frame-ancestors [^;]*${site.server.url}`));
+    assert.match((await get(`${site.server.intlUrl}/intl/join/?ref=${id}`)).text, new RegExp(`invited by member ${id}`));
   });
 
   test('asks a visitor to sign in on the member site, and checks the Host like the member site', async () => {
-    const page = await get(`${server.intlUrl}/intl/refer/`);
+    const page = await get(`${site.server.intlUrl}/intl/refer/`);
     assert.match(page.text, /Sign in to see your referral link\./);
-    assert.match(menuOf(page.text)!, new RegExp(`href="${server.url}/mitglieder/anmelden/">Sign in<`));
-    const intl = { ...server, url: server.intlUrl };
-    for (const host of ['evil.example', new URL(server.url).host]) {
+    assert.match(menuOf(page.text)!, new RegExp(`href="${site.server.url}/mitglieder/anmelden/">Sign in<`));
+    const intl = { ...site.server, url: site.server.intlUrl };
+    for (const host of ['evil.example', new URL(site.server.url).host]) {
       assert.equal((await rawRequest(intl, { path: '/intl/refer/', headers: { host } })).status, 403, host);
     }
   });
@@ -77,14 +68,14 @@ describe('the international referral page', () => {
 
 describe('the /dev/ index', () => {
   test('links every development tool, each of which answers', async () => {
-    const index = await get(`${server.url}/dev/`);
+    const index = await get(`${site.server.url}/dev/`);
     assert.equal(index.status, 200);
-    assert.equal((await get(`${server.url}/dev`)).headers.get('location'), '/dev/');
+    assert.equal((await get(`${site.server.url}/dev`)).headers.get('location'), '/dev/');
     const links = [...index.text.matchAll(/<a href="([^"]+)"/g)].map((match) => match[1]!.replace(/&amp;/g, '&'));
     for (const tool of ['/app/', '/dev/push/', '/dev/devices', '/dev/requests?limit=50', '/testseiten/']) assert.ok(links.includes(tool), tool);
     for (const link of links) {
       // /app/ answers 404 with a help page while no web export exists in this test server.
-      const status = (await get(`${server.url}${link}`, member)).status;
+      const status = (await get(`${site.server.url}${link}`, site.member)).status;
       assert.ok(link === '/app/' ? [200, 404].includes(status) : status === 200, `${link} answered ${status}`);
     }
     assert.match(index.text, new RegExp(demoPassword));
@@ -99,7 +90,7 @@ test('a port in use stops the server with one line that says how to choose anoth
   try {
     const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
       cwd: devRoot,
-      env: { ...process.env, DEV_API_PORT: String(port), DEV_API_DATA_DIR: server.dataDir },
+      env: { ...process.env, DEV_API_PORT: String(port), DEV_API_DATA_DIR: site.server.dataDir },
       stdio: ['ignore', 'ignore', 'pipe'],
     });
     let stderr = '';

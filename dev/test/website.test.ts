@@ -1,23 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { demoPassword } from '../src/seed.ts';
-import { demo, get, idpToken, login, postForm, rawRequest, sameOrigin, startServer, type TestServer } from './helpers.ts';
+import { autologin, demo, get, idpToken, login, postForm, rawRequest, sameOrigin, sessionCookie, startServer, type TestServer } from './helpers.ts';
 
 let server: TestServer;
 before(async () => {
   server = await startServer();
 });
 after(() => server.close());
-
-function sessionCookie(headers: Headers): string | undefined {
-  return headers.getSetCookie().find((cookie) => cookie.startsWith('member_session='));
-}
-
-async function autologin(hash: string) {
-  const page = await get(`${server.url}/mitglieder/anmelden/?autologin=${hash}`);
-  const cookie = sessionCookie(page.headers);
-  return { page, cookie, header: cookie?.split(';')[0] };
-}
 
 describe('autologin and overview', () => {
   test('overview without cookie → login page; after the autologin link → overview with the name', async () => {
@@ -26,7 +16,7 @@ describe('autologin and overview', () => {
     assert.equal(before.headers.get('location'), '/mitglieder/anmelden/');
 
     const { autologin_hash } = (await login(server, demo.active, demoPassword)).body;
-    const { page, cookie, header } = await autologin(autologin_hash);
+    const { page, cookie, header } = await autologin(server, autologin_hash);
     assert.equal(page.status, 200);
     assert.match(page.text, /Sie sind jetzt angemeldet/);
     assert.ok(cookie, 'a login cookie is set');
@@ -45,7 +35,7 @@ describe('autologin and overview', () => {
   test('an invalid, empty or repeated hash sets no cookie and shows the form', async () => {
     const valid = (await login(server, demo.active, demoPassword)).body.autologin_hash as string;
     for (const hash of ['', 'falsch', `${valid}x`, `${valid}&autologin=${valid}`]) {
-      const { page, cookie } = await autologin(hash);
+      const { page, cookie } = await autologin(server, hash);
       assert.equal(cookie, undefined, hash);
       assert.match(page.text, /name="password"/, hash);
     }
@@ -53,7 +43,7 @@ describe('autologin and overview', () => {
 
   test('logging out ends the session on the server', async () => {
     const { autologin_hash } = (await login(server, demo.active, demoPassword)).body;
-    const { header } = await autologin(autologin_hash);
+    const { header } = await autologin(server, autologin_hash);
     const out = await postForm(`${server.url}/mitglieder/abmelden/`, {}, { cookie: header!, ...sameOrigin(server) });
     assert.equal(out.status, 303);
     assert.equal((await get(`${server.url}/mitglieder/uebersicht/`, { cookie: header! })).status, 302);
@@ -158,7 +148,7 @@ describe('pages', () => {
       appleLastname: '"&\'',
       appleIdentityToken: token.identityToken!,
     });
-    const { header } = await autologin(signIn.body.autologin_hash);
+    const { header } = await autologin(server, signIn.body.autologin_hash);
     const overview = await get(`${server.url}/mitglieder/uebersicht/`, { cookie: header! });
     assert.match(overview.text, /Hallo &lt;script&gt;alert\(1\)&lt;\/script&gt; &quot;&amp;&#39;/);
     assert.ok(!overview.text.includes('<script>alert'));
@@ -166,7 +156,7 @@ describe('pages', () => {
 
   test('the referral page shows the member its own link when signed in', async () => {
     const { autologin_hash } = (await login(server, demo.active, demoPassword)).body;
-    const { header } = await autologin(autologin_hash);
+    const { header } = await autologin(server, autologin_hash);
     assert.match((await get(`${server.url}/mitglieder_werben/`, { cookie: header! })).text, /werber=100001/);
     assert.match((await get(`${server.url}/mitglieder_werben/`)).text, /Melden Sie sich an/);
   });
