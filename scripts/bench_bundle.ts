@@ -4,70 +4,25 @@
 // and our way of using the libraries cost; floor / blank is what the libraries cost. Then the
 // ten largest contributors to the app's Android bundle by its source map. Prints figures only.
 //   BENCH_RUNS=3 npm run bench:bundle      (default 1: the sizes do not change between runs)
-import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
-import { availableParallelism, cpus, tmpdir } from 'node:os';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { BLANK_INDEX, blankProject, expoExport, machine, median, ROOT, type Platform } from './bench/common';
 import { allSources, bytesPerSource, exportedBundles, isGenerated, packageOf, valueImports } from './bundle_sources';
 
-const ROOT = path.resolve(__dirname, '..');
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 1) || 1);
 const PLATFORMS = ['android', 'ios', 'web'] as const;
-type Platform = (typeof PLATFORMS)[number];
 type Sizes = Record<Platform, number>;
-
-// The blank TypeScript template of the SDK: one screen with a text and a status bar.
-const BLANK_APP = [
-  "import { StatusBar } from 'expo-status-bar';",
-  "import { StyleSheet, Text, View } from 'react-native';",
-  'export default function App() {',
-  '  return (<View style={styles.container}><Text>Open up App.tsx to start working on your app!</Text><StatusBar style="auto" /></View>);',
-  '}',
-  "const styles = StyleSheet.create({ container: { flex: 1, backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center' } });",
-].join('\n');
-const BLANK_INDEX =
-  "import { registerRootComponent } from 'expo';\nimport App from './App';\nregisterRootComponent(App);\n";
-
-function project(dir: string, name: string, indexes: Record<string, string>): string {
-  mkdirSync(dir, { recursive: true });
-  const web = { bundler: 'metro', output: 'single' };
-  writeFileSync(
-    path.join(dir, 'package.json'),
-    JSON.stringify({ name, version: '1.0.0', main: 'index.ts', private: true }),
-  );
-  writeFileSync(path.join(dir, 'app.json'), JSON.stringify({ expo: { name, slug: name, version: '1.0.0', web } }));
-  writeFileSync(path.join(dir, 'App.tsx'), BLANK_APP);
-  for (const [file, text] of Object.entries(indexes)) writeFileSync(path.join(dir, file), text);
-  symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
-  return dir;
-}
 
 /** Exports all three platforms with source maps into outDir; returns the wall time in seconds. */
 function exportAll(projectDir: string, outDir: string, cacheDir: string): number {
-  mkdirSync(cacheDir, { recursive: true });
-  const args = [
-    'expo',
-    'export',
-    '--source-maps',
-    '--output-dir',
-    outDir,
-    ...PLATFORMS.flatMap((p) => ['--platform', p]),
-  ];
   const started = process.hrtime.bigint();
-  execFileSync('npx', args, {
-    cwd: projectDir,
-    // A development build: it needs no deployment settings and measures the same code. A cold
-    // Metro cache of its own, so every project and run does the same work.
-    env: {
-      ...process.env,
-      QUANDRILO_BUILD_PROFILE: 'development',
-      CI: '1',
-      EXPO_OFFLINE: '1',
-      EXPO_NO_TELEMETRY: '1',
-      TMPDIR: cacheDir,
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
+  // A development build: it needs no deployment settings and measures the same code.
+  expoExport(projectDir, outDir, cacheDir, {
+    platforms: PLATFORMS,
+    sourceMaps: true,
+    env: { QUANDRILO_BUILD_PROFILE: 'development' },
   });
   return Number(process.hrtime.bigint() - started) / 1e9;
 }
@@ -127,11 +82,6 @@ function libraryImports(outDir: string, platform: Platform): { modules: string[]
   return { modules, code: `${lines.join('\n')}\n` };
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-};
 const spread = (values: number[], format: (value: number) => string) =>
   values.every((value) => value === values[0])
     ? format(values[0]!)
@@ -146,7 +96,7 @@ try {
     floor: { sizes: [], seconds: [] },
     blank: { sizes: [], seconds: [] },
   };
-  const blank = project(path.join(work, 'blank'), 'blank', { 'index.ts': BLANK_INDEX });
+  const blank = blankProject(path.join(work, 'blank'), 'blank', { 'index.ts': BLANK_INDEX });
   let floor: string | undefined;
   let floorModules: Record<'native' | 'web', string[]> = { native: [], web: [] };
   const entry = (file: string) => `import './${file}';\n${BLANK_INDEX}`;
@@ -157,7 +107,7 @@ try {
     if (!floor) {
       const [native, web] = [libraryImports(appOut(0), 'android'), libraryImports(appOut(0), 'web')];
       floorModules = { native: native.modules, web: web.modules };
-      floor = project(path.join(work, 'floor'), 'floor', {
+      floor = blankProject(path.join(work, 'floor'), 'floor', {
         'libraries.js': native.code,
         'libraries.web.js': web.code,
         'index.ts': entry('libraries'),
@@ -174,10 +124,7 @@ try {
     }
   }
 
-  const cores = availableParallelism();
-  console.log(
-    `Bundle sizes, ${RUNS} run(s), ${cores} cores (${cpus()[0]?.model.trim() ?? 'unknown CPU'}), Node ${process.version}`,
-  );
+  console.log(`Bundle sizes, ${RUNS} run(s), ${machine()}`);
   console.log('Android and iOS: Hermes bytecode; web: all JS files of the export.\n');
   const row = (cells: string[]) => console.log(cells.map((cell, at) => cell.padEnd(at === 0 ? 9 : 14)).join(' '));
   row(['platform', 'app', 'floor', 'blank', 'app / floor', 'app / blank', 'floor - blank']);

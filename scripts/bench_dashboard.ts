@@ -7,7 +7,8 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import path from 'node:path';
 
-const ROOT = path.resolve(__dirname, '..');
+import { median, ROOT } from './bench/common';
+
 type Counts = { creations: number; reloads: number; dashboardCommits: number; browserRenders: number; ms: number };
 
 const work = mkdtempSync(path.join(tmpdir(), 'quandrilo-bench-dashboard-'));
@@ -33,11 +34,6 @@ try {
     throw new Error('the dashboard run did not complete');
   }
   const results = JSON.parse(readFileSync(out, 'utf8')) as Record<'firstShow' | 'load' | 'menu', Counts[]>;
-  const median = (values: number[]) => {
-    const sorted = [...values].sort((a, b) => a - b);
-    const mid = Math.floor(sorted.length / 2);
-    return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-  };
   const cell = (values: number[], digits = 0) => {
     const f = (value: number) => value.toFixed(digits);
     return values.every((value) => value === values[0])

@@ -1,11 +1,10 @@
 // The font bytes the web preview loads before its first paint, in Chromium: every font response
 // of a fresh page, its size on the wire, and whether it ended before the first contentful paint.
 // Prints figures only.   npm run bench:fonts [-- <project folder>]   (default: this checkout)
-import { execFileSync } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
-import { cleanUp, freePort, launchBrowser, machine, ROOT, startDevServer, workFolder } from './bench_web';
+import { machine, ROOT } from './bench/common';
+import { benchRun, buildPreview, inBrowser, startDevServer } from './bench/web_preview';
 
 const FONT_FILE = /\.(ttf|otf|woff2?)(\?|$)/;
 
@@ -17,30 +16,10 @@ interface Loaded {
 
 async function main(): Promise<void> {
   const project = path.resolve(process.argv[2] ?? ROOT);
-  const work = workFolder('fonts');
-  const port = freePort();
-  const origin = `http://127.0.0.1:${port}`;
-  const out = path.join(work, 'preview');
-  mkdirSync(path.join(work, 'cache'));
+  const { work, port, origin } = benchRun('fonts');
   console.error(`Building the web preview of ${project} ...`);
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
-    cwd: project,
-    env: {
-      ...process.env,
-      CI: '1',
-      EXPO_OFFLINE: '1',
-      EXPO_NO_TELEMETRY: '1',
-      TMPDIR: path.join(work, 'cache'),
-      QUANDRILO_BUILD_PROFILE: 'development',
-      QUANDRILO_API_BASE_URL: `${origin}/api/`,
-      QUANDRILO_SITE_BASE_URL: origin,
-      QUANDRILO_PLIVARO_REFERRAL_URL: `${origin}/intl/refer/`,
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  const server = await startDevServer(port, out);
-  const browser = await launchBrowser();
-  try {
+  const server = await startDevServer(port, buildPreview(work, origin, project));
+  await inBrowser({ work, server }, async (browser) => {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'de-DE' });
     const page = await context.newPage();
     const loaded: Promise<Loaded>[] = [];
@@ -72,11 +51,7 @@ async function main(): Promise<void> {
       `  before first paint: ${before.length} files, ${sum(before)} bytes; all fonts: ${fonts.length} files, ${sum(fonts)} bytes`,
     );
     await context.close();
-  } finally {
-    await browser.close();
-    await server.stop();
-    cleanUp(work);
-  }
+  });
 }
 
 void main().catch((error: unknown) => {

@@ -3,22 +3,19 @@
 // request (its request log) taken off. Prints figures only.   BENCH_RUNS=10 npm run bench:signin
 import type { Request } from 'playwright-core';
 
+import { machine } from './bench/common';
 import {
   AUTOLOGIN_PATH,
+  benchRun,
   buildPreview,
-  cleanUp,
-  freePort,
-  launchBrowser,
-  machine,
+  inBrowser,
   openSignInForm,
+  PHONE,
   RUNS,
   startDevServer,
   summary,
   top,
-  workFolder,
-} from './bench_web';
-
-const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'en-US' };
+} from './bench/web_preview';
 
 interface Logged {
   method: string;
@@ -34,22 +31,19 @@ async function span(request: Request): Promise<{ start: number; end: number }> {
 }
 
 async function main(): Promise<void> {
-  const work = workFolder('signin');
-  const port = freePort();
-  const origin = `http://127.0.0.1:${port}`;
+  const { work, port, origin } = benchRun('signin');
   console.error('Building the web preview ...');
   const server = await startDevServer(port, buildPreview(work, origin));
-  const browser = await launchBrowser();
-  const steps = {
-    login: [] as number[],
-    pushToken: [] as number[],
-    mutation: [] as number[],
-    navigation: [] as number[],
-    total: [] as number[],
-  };
-  const server_ms = { login: [] as number[], mutation: [] as number[] };
-  let overlapped = 0;
-  try {
+  await inBrowser({ work, server }, async (browser) => {
+    const steps = {
+      login: [] as number[],
+      pushToken: [] as number[],
+      mutation: [] as number[],
+      navigation: [] as number[],
+      total: [] as number[],
+    };
+    const server_ms = { login: [] as number[], mutation: [] as number[] };
+    let overlapped = 0;
     for (let run = 0; run < RUNS; run += 1) {
       await fetch(`${origin}/dev/reset`, {
         method: 'POST',
@@ -116,11 +110,7 @@ async function main(): Promise<void> {
     console.log(`  total (tap -> autologin request - server)   ${summary(steps.total)}`);
     console.log(`  runs whose dashboard request came before the device mutation's answer: ${overlapped} of ${RUNS}`);
     console.log(`  server's own time: login ${summary(server_ms.login)}; updateDevice ${summary(server_ms.mutation)}`);
-  } finally {
-    await browser.close();
-    await server.stop();
-    cleanUp(work);
-  }
+  });
 }
 
 void main().catch((error: unknown) => {

@@ -6,26 +6,22 @@
 //   BENCH_RUNS=10 npm run bench:startup
 import type { Browser, Page } from 'playwright-core';
 
+import { machine, median } from './bench/common';
 import {
   AUTOLOGIN_PATH,
+  benchRun,
   buildBlank,
   buildPreview,
-  cleanUp,
-  freePort,
-  launchBrowser,
-  machine,
-  median,
+  inBrowser,
   openSignInForm,
+  PHONE,
   RUNS,
   serveStatic,
   START_PAUSE_MS,
   startDevServer,
   summary,
   top,
-  workFolder,
-} from './bench_web';
-
-const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'en-US' };
+} from './bench/web_preview';
 
 /** Milliseconds from the navigation's start until an element with the test id is visible. */
 async function visibleAfter(page: Page, testId: string): Promise<number> {
@@ -91,15 +87,12 @@ const MIB = 1024 * 1024;
 const ratio = (app: number[], anchor: number[]) => median(app) / median(anchor);
 
 async function main(): Promise<void> {
-  const work = workFolder('startup');
-  const port = freePort();
-  const origin = `http://127.0.0.1:${port}`;
+  const { work, port, origin } = benchRun('startup');
   console.error('Building the web preview and the blank app ...');
   const preview = buildPreview(work, origin);
   const blank = await serveStatic(buildBlank(work));
   const server = await startDevServer(port, preview);
-  const browser = await launchBrowser();
-  try {
+  await inBrowser({ work, server, closeAlso: () => blank.close() }, async (browser) => {
     // One sign-in makes the stored session every "returning member" run starts with.
     const seed = await browser.newContext(PHONE);
     const seedPage = await seed.newPage();
@@ -166,12 +159,7 @@ async function main(): Promise<void> {
     console.log('\nAgainst the blank app (medians), beside the goal:');
     console.log(`  first paint      ${ratio(results.appPaint, results.blank).toFixed(2)}x   goal <= 2.0x`);
     console.log(`  JS heap          ${ratio(results.dashboardHeap, results.blankHeap).toFixed(2)}x   goal <= 2.5x`);
-  } finally {
-    await browser.close();
-    await server.stop();
-    await blank.close();
-    cleanUp(work);
-  }
+  });
 }
 
 void main().catch((error: unknown) => {

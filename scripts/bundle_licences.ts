@@ -3,15 +3,14 @@
 // on what it finds.
 //   npm run licences                   exports android, ios and web with source maps first
 //   npm run licences -- --from DIR     reads an existing `expo export --source-maps` folder
-import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
+import { expoExport, ROOT } from './bench/common';
 import { allSources, exportedBundles, packageDir } from './bundle_sources';
 
-const ROOT = path.resolve(__dirname, '..');
 const { values } = parseArgs({ options: { from: { type: 'string' }, json: { type: 'boolean' } }, strict: true });
 
 interface Entry {
@@ -65,18 +64,10 @@ function main(): void {
     if (!outDir) {
       outDir = path.join(work!, 'out');
       console.error('Exporting the app for android, ios and web with source maps (about a minute) ...');
-      const args = ['expo', 'export', '--source-maps', '--output-dir', outDir];
-      execFileSync('npx', [...args, '--platform', 'android', '--platform', 'ios', '--platform', 'web'], {
-        cwd: ROOT,
-        env: {
-          ...process.env,
-          QUANDRILO_BUILD_PROFILE: 'development',
-          CI: '1',
-          EXPO_OFFLINE: '1',
-          EXPO_NO_TELEMETRY: '1',
-          TMPDIR: work,
-        },
-        stdio: ['ignore', 'ignore', 'inherit'],
+      expoExport(ROOT, outDir, work!, {
+        platforms: ['android', 'ios', 'web'],
+        sourceMaps: true,
+        env: { QUANDRILO_BUILD_PROFILE: 'development' },
       });
     }
     const entries = [...collect(outDir).values()].sort(

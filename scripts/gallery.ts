@@ -43,268 +43,197 @@ interface Figure {
 
 const wideOr = (size: SizeName, narrow: string, wide: string) => (size === 'tablet' ? wide : narrow);
 
-const appBar = (): Figure[] => [
-  { what: 'Top bar height', expected: '60', measure: { testId: 'quandrilo-app-bar', prop: 'height' } },
-  {
-    what: 'Top bar background',
-    expected: '#FCF9F9 (light pink 150)',
-    measure: { testId: 'quandrilo-app-bar', prop: 'backgroundColor' },
-  },
-  {
-    what: 'Logo',
-    expected: '40 high, centred, 20 below the top; Quandrilo logo for DE/AT/CH, else Plivaro',
-    measure: { selector: '[data-testid="quandrilo-app-bar"] [data-testid^="logo-"]', prop: 'height' },
-  },
-];
+type Measured = NonNullable<Figure['measure']>['prop'];
+/**
+ * A figure as a row: what, the design's value, and where and what to measure (the element's test
+ * id, or a selector) where the browser can measure it.
+ */
+type Row = readonly [what: string, expected: string, on?: string | { selector: string }, prop?: Measured];
+
+const figures = (...rows: Row[]): Figure[] =>
+  rows.map(([what, expected, on, prop]) =>
+    on === undefined || prop === undefined
+      ? { what, expected }
+      : { what, expected, measure: typeof on === 'string' ? { testId: on, prop } : { ...on, prop } },
+  );
+
+/** The brand logo inside the element with this test id. */
+const logoIn = (testId: string) => ({ selector: `[data-testid="${testId}"] [data-testid^="logo-"]` });
+const share = (size: SizeName, part: number) => Math.round(SIZES[size].width * part);
+
+const appBar = (): Figure[] =>
+  figures(
+    ['Top bar height', '60', 'quandrilo-app-bar', 'height'],
+    ['Top bar background', '#FCF9F9 (light pink 150)', 'quandrilo-app-bar', 'backgroundColor'],
+    [
+      'Logo',
+      '40 high, centred, 20 below the top; Quandrilo logo for DE/AT/CH, else Plivaro',
+      logoIn('quandrilo-app-bar'),
+      'height',
+    ],
+  );
 
 const frame = (size: SizeName, mode: 'sign-up' | 'sign-in'): Figure[] => [
   ...appBar(),
-  {
-    what: 'Headline',
-    expected: `${mode === 'sign-up' ? '"Registrieren" / "Sign up"' : '"Anmelden" / "Login"'}, semi-bold (600), OpenSans, size ${wideOr(size, '28', '55')}`,
-    measure: { testId: 'auth-headline', prop: 'fontSize' },
-  },
-  {
-    what: 'Headline text',
-    expected: mode === 'sign-up' ? 'Registrieren / Sign up' : 'Anmelden / Login',
-    measure: { testId: 'auth-headline', prop: 'text' },
-  },
-  {
-    what: 'Legal notice',
-    expected: 'size 15, 40 in left and right, links "AGB"/"terms and conditions" and privacy underlined',
-    measure: { testId: 'auth-info-text', prop: 'fontSize' },
-  },
-  {
-    what: 'Picture : card',
-    expected: `games-apps-more.png, never enlarged; ${SIZES[size].height - 60 > 700 ? '3 : 3 (taller than 700)' : '2 : 4'}`,
-  },
-  { what: 'Background', expected: 'pale gradient, clear to the middle, light rose at the bottom' },
+  ...figures(
+    [
+      'Headline',
+      `${mode === 'sign-up' ? '"Registrieren" / "Sign up"' : '"Anmelden" / "Login"'}, semi-bold (600), OpenSans, size ${wideOr(size, '28', '55')}`,
+      'auth-headline',
+      'fontSize',
+    ],
+    ['Headline text', mode === 'sign-up' ? 'Registrieren / Sign up' : 'Anmelden / Login', 'auth-headline', 'text'],
+    [
+      'Legal notice',
+      'size 15, 40 in left and right, links "AGB"/"terms and conditions" and privacy underlined',
+      'auth-info-text',
+      'fontSize',
+    ],
+    [
+      'Picture : card',
+      `games-apps-more.png, never enlarged; ${SIZES[size].height - 60 > 700 ? '3 : 3 (taller than 700)' : '2 : 4'}`,
+    ],
+    ['Background', 'pale gradient, clear to the middle, light rose at the bottom'],
+  ),
 ];
 
 const FIGURES: Record<string, (size: SizeName) => Figure[]> = {
-  splash: () => [
-    {
-      what: 'Brand logo',
-      expected: '40 high, centred on an empty screen, at least 1 s',
-      measure: { selector: '[data-testid="splash-waiting"] [data-testid^="logo-"]', prop: 'height' },
-    },
-  ],
+  splash: () =>
+    figures(['Brand logo', '40 high, centred on an empty screen, at least 1 s', logoIn('splash-waiting'), 'height']),
   start: (size) => [
     ...appBar(),
-    {
-      what: 'Headline area',
-      expected: `at least ${wideOr(size, '160', '260')} high`,
-      measure: { testId: 'start-headline-area', prop: 'height' },
-    },
-    {
-      what: 'Headline size',
-      expected: wideOr(size, '28', '55'),
-      measure: { testId: 'start-headline', prop: 'fontSize' },
-    },
-    {
-      what: 'Headline colour',
-      expected: '#FC345B (primary), bold, OpenSans',
-      measure: { testId: 'start-headline', prop: 'color' },
-    },
-    {
-      what: 'Sub headline size',
-      expected: wideOr(size, '18', '35'),
-      measure: { testId: 'start-sub-headline', prop: 'fontSize' },
-    },
-    {
-      what: 'Sub headline colour',
-      expected: '#8E8F94 (subtitle), light (300), Roboto',
-      measure: { testId: 'start-sub-headline', prop: 'color' },
-    },
-    {
-      what: 'Picture',
-      expected: 'start-bg-de.png for DE/AT/CH, else start-bg-en.png; covers the area, cropped, proportions kept',
-    },
-    {
-      what: 'Buttons',
-      expected: `side margin ${wideOr(size, '20', '100')}; radius 10; padding 30 / 12; 20 above, 10 between, 20 below`,
-    },
-    {
-      what: '"sign_up" fill',
-      expected: '#FC345B, white text',
-      measure: { testId: 'start-sign-up', prop: 'backgroundColor' },
-    },
-    { what: '"sign_in" text', expected: 'light fill, text #FC345B' },
+    ...figures(
+      ['Headline area', `at least ${wideOr(size, '160', '260')} high`, 'start-headline-area', 'height'],
+      ['Headline size', wideOr(size, '28', '55'), 'start-headline', 'fontSize'],
+      ['Headline colour', '#FC345B (primary), bold, OpenSans', 'start-headline', 'color'],
+      ['Sub headline size', wideOr(size, '18', '35'), 'start-sub-headline', 'fontSize'],
+      ['Sub headline colour', '#8E8F94 (subtitle), light (300), Roboto', 'start-sub-headline', 'color'],
+      ['Picture', 'start-bg-de.png for DE/AT/CH, else start-bg-en.png; covers the area, cropped, proportions kept'],
+      [
+        'Buttons',
+        `side margin ${wideOr(size, '20', '100')}; radius 10; padding 30 / 12; 20 above, 10 between, 20 below`,
+      ],
+      ['"sign_up" fill', '#FC345B, white text', 'start-sign-up', 'backgroundColor'],
+      ['"sign_in" text', 'light fill, text #FC345B'],
+    ),
   ],
   'social-sign-up': (size) => [
     ...frame(size, 'sign-up'),
-    {
-      what: 'Provider box',
-      expected: `80 % of the width (${Math.round(SIZES[size].width * 0.8)}), white alpha 244, radius 20`,
-      measure: { testId: 'social-provider-box', prop: 'width' },
-    },
-    { what: 'Rows', expected: 'Google 32×32 "login_with_google", divider, Facebook 32×32 (no Apple row off iOS)' },
-    {
-      what: 'E-mail button',
-      expected: `80 % of the width, #FC345B, radius 10, 22 above and below, "Weiter mit E-Mail" / "Continue with email"`,
-      measure: { testId: 'continue-with-email', prop: 'backgroundColor' },
-    },
+    ...figures(
+      [
+        'Provider box',
+        `80 % of the width (${share(size, 0.8)}), white alpha 244, radius 20`,
+        'social-provider-box',
+        'width',
+      ],
+      ['Rows', 'Google 32×32 "login_with_google", divider, Facebook 32×32 (no Apple row off iOS)'],
+      [
+        'E-mail button',
+        `80 % of the width, #FC345B, radius 10, 22 above and below, "Weiter mit E-Mail" / "Continue with email"`,
+        'continue-with-email',
+        'backgroundColor',
+      ],
+    ),
   ],
   'social-sign-in': (size) => [
     ...frame(size, 'sign-in'),
-    { what: 'Rows and button', expected: 'the same as in sign-up mode' },
+    ...figures(['Rows and button', 'the same as in sign-up mode']),
   ],
   'email-empty': (size) => [
     ...frame(size, 'sign-up'),
-    {
-      what: 'Card',
-      expected: `75 % of the width (${Math.round(SIZES[size].width * 0.75)}), 320 high in sign-up mode (260 sign-in)`,
-      measure: { testId: 'auth-card', prop: 'width' },
-    },
-    { what: 'Fields', expected: 'e-mail, password, repeat; white, rounded outline, hint inside' },
-    {
-      what: 'Button',
-      expected: '10 below the fields, #FC345B, rounded, "Registrieren" / "Sign up"',
-      measure: { testId: 'auth-submit', prop: 'backgroundColor' },
-    },
+    ...figures(
+      [
+        'Card',
+        `75 % of the width (${share(size, 0.75)}), 320 high in sign-up mode (260 sign-in)`,
+        'auth-card',
+        'width',
+      ],
+      ['Fields', 'e-mail, password, repeat; white, rounded outline, hint inside'],
+      ['Button', '10 below the fields, #FC345B, rounded, "Registrieren" / "Sign up"', 'auth-submit', 'backgroundColor'],
+    ),
   ],
-  'email-checks': (size) => [
-    {
-      what: 'Card',
-      expected: `75 % of the width (${Math.round(SIZES[size].width * 0.75)})`,
-      measure: { testId: 'auth-card', prop: 'width' },
-    },
-    {
-      what: 'E-mail message',
-      expected: '"invalid_email" under its field',
-      measure: { testId: 'field-email-error', prop: 'text' },
-    },
-    {
-      what: 'Password message',
-      expected: '"password_too_short" under its field',
-      measure: { testId: 'field-password-error', prop: 'text' },
-    },
-    {
-      what: 'Repeat message',
-      expected: '"passwords_does_not_match" under its field',
-      measure: { testId: 'field-password-repeat-error', prop: 'text' },
-    },
-  ],
-  'email-refused': () => [
-    {
-      what: 'Message',
-      expected:
+  'email-checks': (size) =>
+    figures(
+      ['Card', `75 % of the width (${share(size, 0.75)})`, 'auth-card', 'width'],
+      ['E-mail message', '"invalid_email" under its field', 'field-email-error', 'text'],
+      ['Password message', '"password_too_short" under its field', 'field-password-error', 'text'],
+      ['Repeat message', '"passwords_does_not_match" under its field', 'field-password-repeat-error', 'text'],
+    ),
+  'email-refused': () =>
+    figures(
+      [
+        'Message',
         'the translated text of the API\'s error key (wrong password: "InvalidLoginCredentials"), the form stays',
-    },
-    {
-      what: 'Button',
-      expected: '"Anmelden" / "Login" again after the refusal',
-      measure: { testId: 'auth-submit', prop: 'text' },
-    },
-  ],
-  dashboard: () => [
-    { what: 'Top bar height', expected: '50', measure: { testId: 'dashboard-app-bar', prop: 'height' } },
-    {
-      what: 'Top bar background',
-      expected: '#FCF9F9',
-      measure: { testId: 'dashboard-app-bar', prop: 'backgroundColor' },
-    },
-    {
-      what: 'Logo',
-      expected: '30 high, centred in the title area',
-      measure: { selector: '[data-testid="dashboard-app-bar"] [data-testid^="logo-"]', prop: 'height' },
-    },
-    { what: 'Leading element', expected: 'none on the member site; side-menu button at the trailing end, black 87 %' },
-    { what: 'Browser', expected: 'the member overview through the autologin link; thin progress bar while loading' },
-  ],
-  'dashboard-off-site': () => [
-    {
-      what: 'Back arrow',
-      expected: 'shown (the referral page counts as off the member site), black 87 %',
-      measure: { testId: 'dashboard-back', prop: 'color' },
-    },
-    { what: 'Referral page', expected: 'Quandrilo: siteBaseUrl + /mitglieder_werben/; Plivaro: plivaroReferralUrl' },
-  ],
-  menu: () => [
-    {
-      what: 'Header',
-      expected: 'the branded top bar (60 high, #FCF9F9, logo 40 high)',
-      measure: { testId: 'quandrilo-app-bar', prop: 'height' },
-    },
-    {
-      what: 'Entry 1',
-      expected: '"Mitglieder werben" / "Refer a friend" with the supervised-user icon',
-      measure: { testId: 'menu-refer-members', prop: 'text' },
-    },
-    {
-      what: 'Entry 2',
-      expected: '"Über uns" / "About us", speech bubble with question mark',
-      measure: { testId: 'menu-about-us', prop: 'text' },
-    },
-    {
-      what: 'Entry 3',
-      expected: '"Logout" / "Sign out", exit icon; dividers between the entries',
-      measure: { testId: 'menu-logout', prop: 'text' },
-    },
-    { what: 'Side', expected: 'slides in from the trailing (right) edge' },
-  ],
+      ],
+      ['Button', '"Anmelden" / "Login" again after the refusal', 'auth-submit', 'text'],
+    ),
+  dashboard: () =>
+    figures(
+      ['Top bar height', '50', 'dashboard-app-bar', 'height'],
+      ['Top bar background', '#FCF9F9', 'dashboard-app-bar', 'backgroundColor'],
+      ['Logo', '30 high, centred in the title area', logoIn('dashboard-app-bar'), 'height'],
+      ['Leading element', 'none on the member site; side-menu button at the trailing end, black 87 %'],
+      ['Browser', 'the member overview through the autologin link; thin progress bar while loading'],
+    ),
+  'dashboard-off-site': () =>
+    figures(
+      ['Back arrow', 'shown (the referral page counts as off the member site), black 87 %', 'dashboard-back', 'color'],
+      ['Referral page', 'Quandrilo: siteBaseUrl + /mitglieder_werben/; Plivaro: plivaroReferralUrl'],
+    ),
+  menu: () =>
+    figures(
+      ['Header', 'the branded top bar (60 high, #FCF9F9, logo 40 high)', 'quandrilo-app-bar', 'height'],
+      ['Entry 1', '"Mitglieder werben" / "Refer a friend" with the supervised-user icon', 'menu-refer-members', 'text'],
+      ['Entry 2', '"Über uns" / "About us", speech bubble with question mark', 'menu-about-us', 'text'],
+      ['Entry 3', '"Logout" / "Sign out", exit icon; dividers between the entries', 'menu-logout', 'text'],
+      ['Side', 'slides in from the trailing (right) edge'],
+    ),
   about: () => [
     ...appBar(),
-    {
-      what: 'Entries',
-      expected:
+    ...figures(
+      [
+        'Entries',
         'Impressum/Imprint, Kontakt/Contact, Module/Modules, Datenschutz und Privatsphäre/Privacy policy, AGB/Terms and conditions; each between dividers',
-    },
-    {
-      what: 'Version line',
-      expected: '"Version: " + the app version',
-      measure: { testId: 'about-version', prop: 'text' },
-    },
+      ],
+      ['Version line', '"Version: " + the app version', 'about-version', 'text'],
+    ),
   ],
-  'dashboard-offline': () => [
-    {
-      what: 'Failure',
-      expected: 'the app shows no message of its own; the browser shows what it shows; no spinner left',
-    },
-    {
-      what: 'Top bar',
-      expected: 'as on the dashboard (50 high)',
-      measure: { testId: 'dashboard-app-bar', prop: 'height' },
-    },
-  ],
-  consent: (size) => [
-    {
-      what: 'Headline',
-      expected: `"app_tracking_headline" in upper case, bold 700, #8E8F94, Roboto, size ${wideOr(size, '15', '40')}`,
-      measure: { testId: 'tracking-dialog-headline', prop: 'fontSize' },
-    },
-    { what: 'Headline colour', expected: '#8E8F94', measure: { testId: 'tracking-dialog-headline', prop: 'color' } },
-    {
-      what: 'Main headline',
-      expected: `bold 700, #221D35, Roboto, size ${wideOr(size, '28', '55')}`,
-      measure: { testId: 'tracking-dialog-main-headline', prop: 'fontSize' },
-    },
-    {
-      what: 'Explanation',
-      expected: `size ${wideOr(size, '20', '40')}, centred, 80 % of the width`,
-      measure: { testId: 'tracking-dialog-content-text', prop: 'fontSize' },
-    },
-    {
-      what: 'Confirm',
-      expected: `#72C015, white text, radius 10, padding 30 / 12, 80 % of the width (${Math.round(SIZES[size].width * 0.8)})`,
-      measure: { testId: 'tracking-dialog-confirm', prop: 'backgroundColor' },
-    },
-    {
-      what: 'Confirm width',
-      expected: String(Math.round(SIZES[size].width * 0.8)),
-      measure: { testId: 'tracking-dialog-confirm', prop: 'width' },
-    },
-    {
-      what: 'Later',
-      expected: 'plain text in #464545, 80 % of the width',
-      measure: { testId: 'tracking-dialog-later', prop: 'color' },
-    },
-    {
-      what: 'Logo',
-      expected: '40 high, Quandrilo for DE/AT/CH, else Plivaro',
-      measure: { selector: '[data-testid="tracking-dialog"] [data-testid^="logo-"]', prop: 'height' },
-    },
-  ],
+  'dashboard-offline': () =>
+    figures(
+      ['Failure', 'the app shows no message of its own; the browser shows what it shows; no spinner left'],
+      ['Top bar', 'as on the dashboard (50 high)', 'dashboard-app-bar', 'height'],
+    ),
+  consent: (size) =>
+    figures(
+      [
+        'Headline',
+        `"app_tracking_headline" in upper case, bold 700, #8E8F94, Roboto, size ${wideOr(size, '15', '40')}`,
+        'tracking-dialog-headline',
+        'fontSize',
+      ],
+      ['Headline colour', '#8E8F94', 'tracking-dialog-headline', 'color'],
+      [
+        'Main headline',
+        `bold 700, #221D35, Roboto, size ${wideOr(size, '28', '55')}`,
+        'tracking-dialog-main-headline',
+        'fontSize',
+      ],
+      [
+        'Explanation',
+        `size ${wideOr(size, '20', '40')}, centred, 80 % of the width`,
+        'tracking-dialog-content-text',
+        'fontSize',
+      ],
+      [
+        'Confirm',
+        `#72C015, white text, radius 10, padding 30 / 12, 80 % of the width (${share(size, 0.8)})`,
+        'tracking-dialog-confirm',
+        'backgroundColor',
+      ],
+      ['Confirm width', String(share(size, 0.8)), 'tracking-dialog-confirm', 'width'],
+      ['Later', 'plain text in #464545, 80 % of the width', 'tracking-dialog-later', 'color'],
+      ['Logo', '40 high, Quandrilo for DE/AT/CH, else Plivaro', logoIn('tracking-dialog'), 'height'],
+    ),
 };
 
 function toHex(colour: string): string {

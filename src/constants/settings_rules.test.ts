@@ -61,71 +61,82 @@ describe('deployment settings', () => {
     );
   });
 
-  it.each([
-    ['QUANDRILO_API_BASE_URL', 'http://api.example.test/', 'apiBaseUrl', 'https'],
-    ['QUANDRILO_API_BASE_URL', 'https://api.example.test/v1', 'apiBaseUrl', 'end with "/"'],
-    ['QUANDRILO_API_BASE_URL', 'api.example.test/', 'apiBaseUrl', 'not an absolute URL'],
-    ['QUANDRILO_API_BASE_URL', 'https://u:p@api.example.test/', 'apiBaseUrl', 'credentials'],
-    ['QUANDRILO_SITE_BASE_URL', 'https://www.example.test/', 'siteBaseUrl', 'not end with "/"'],
-    ['QUANDRILO_SITE_BASE_URL', 'https://www.example.test/de', 'siteBaseUrl', 'origin'],
-    ['QUANDRILO_SITE_BASE_URL', 'http://127.0.0.1:8787', 'siteBaseUrl', 'https'],
-    ['QUANDRILO_PLIVARO_REFERRAL_URL', 'ftp://intl.example.test/', 'plivaroReferralUrl', 'https'],
-    ['QUANDRILO_PLIVARO_REFERRAL_URL', 'https://user:pass@intl.example.test/', 'plivaroReferralUrl', 'credentials'],
-    ['QUANDRILO_PLIVARO_REFERRAL_URL', 'https://user@intl.example.test/', 'plivaroReferralUrl', 'credentials'],
-    [
-      'QUANDRILO_FIREBASE_ANDROID_CONFIG',
-      './config/firebase/google-services.dev.json',
-      'firebaseAndroidConfigFile',
-      'placeholder',
+  // Per variable: the setting it fills, then each value a release build refuses and a word of the reason.
+  // Control characters: the URL parser would drop them silently and check another value than the one built in.
+  const refused: Record<string, [name: string, ...cases: [value: string | undefined, why: string][]]> = {
+    QUANDRILO_API_BASE_URL: [
+      'apiBaseUrl',
+      ['http://api.example.test/', 'https'],
+      ['https://api.example.test/v1', 'end with "/"'],
+      ['api.example.test/', 'not an absolute URL'],
+      ['https://u:p@api.example.test/', 'credentials'],
+      ['https://api.exam\nple.test/', 'control characters'],
+      ['https://api.example.test/\t', 'control characters'],
     ],
-    [
-      'QUANDRILO_FIREBASE_ANDROID_CONFIG',
-      'config//firebase/./google-services.dev.json',
-      'firebaseAndroidConfigFile',
-      'placeholder',
+    QUANDRILO_SITE_BASE_URL: [
+      'siteBaseUrl',
+      ['https://www.example.test/', 'not end with "/"'],
+      ['https://www.example.test/de', 'origin'],
+      ['http://127.0.0.1:8787', 'https'],
+      ['https://www.example.test\r', 'control characters'],
+      ['', 'missing'],
     ],
-    [
-      'QUANDRILO_FIREBASE_IOS_CONFIG',
-      '/builds/app/config/firebase/GoogleService-Info.dev.plist',
-      'firebaseIosConfigFile',
-      'placeholder',
-    ],
-    [
-      'QUANDRILO_FIREBASE_IOS_CONFIG',
-      'ios/../config/firebase/GoogleService-Info.dev.plist',
-      'firebaseIosConfigFile',
-      'placeholder',
-    ],
-    ['QUANDRILO_SUPPORT_EMAIL_EN', 'help-at-example', 'supportEmailEn', 'e-mail'],
-    ['QUANDRILO_SUPPORT_EMAIL_EN', 'help@example.test?subject=x', 'supportEmailEn', 'no query'],
-    ['QUANDRILO_SUPPORT_EMAIL_DE', 'hilfe@example.test&cc=a@b.test', 'supportEmailDe', 'no query'],
-    ['QUANDRILO_SUPPORT_EMAIL_DE', 'hilfe?x@example.test', 'supportEmailDe', 'no query'],
-    // The URL parser would drop these silently and check another value than the one built in.
-    ['QUANDRILO_API_BASE_URL', 'https://api.exam\nple.test/', 'apiBaseUrl', 'control characters'],
-    ['QUANDRILO_API_BASE_URL', 'https://api.example.test/\t', 'apiBaseUrl', 'control characters'],
-    ['QUANDRILO_SITE_BASE_URL', 'https://www.example.test\r', 'siteBaseUrl', 'control characters'],
-    [
-      'QUANDRILO_PLIVARO_REFERRAL_URL',
-      'https://intl.example.test/re\u0000fer/',
+    QUANDRILO_PLIVARO_REFERRAL_URL: [
       'plivaroReferralUrl',
-      'control characters',
+      ['ftp://intl.example.test/', 'https'],
+      ['https://user:pass@intl.example.test/', 'credentials'],
+      ['https://user@intl.example.test/', 'credentials'],
+      ['https://intl.example.test/re\u0000fer/', 'control characters'],
     ],
-    ['QUANDRILO_ANDROID_CERT_SHA256', DEBUG_KEYSTORE_SHA256, 'androidCertSha256', 'debug keystore'],
-    ['QUANDRILO_SITE_DOMAIN_DE', 'https://example.test', 'siteDomainDe', 'domain'],
-    ['QUANDRILO_APP_STORE_APP_ID', 'id123', 'appStoreAppId', 'digits'],
-    ['QUANDRILO_APPSFLYER_DEV_KEY', 'AbCdEfGhIjKlMnOpQrStU', 'appsFlyerDevKey', '22 letters and digits'],
-    ['QUANDRILO_APPSFLYER_DEV_KEY', 'AbCdEfGhIjKlMnOpQrStU-', 'appsFlyerDevKey', '22 letters and digits'],
-    ['QUANDRILO_ANDROID_PACKAGE', 'app', 'androidPackage', 'reverse-domain'],
-    ['QUANDRILO_APPSFLYER_DEV_KEY', undefined, 'appsFlyerDevKey', 'missing'],
-    ['QUANDRILO_SITE_BASE_URL', '', 'siteBaseUrl', 'missing'],
-    ['QUANDRILO_ANDROID_CERT_SHA256', undefined, 'androidCertSha256', 'missing'],
-    ['QUANDRILO_ANDROID_CERT_SHA256', `${'0a:'.repeat(31)}0a`, 'androidCertSha256', 'upper-case'],
-    ['QUANDRILO_ANDROID_CERT_SHA256', `${'0A:'.repeat(19)}0A`, 'androidCertSha256', '32 upper-case'],
-    ['QUANDRILO_ANDROID_CERT_SHA256', '0A'.repeat(32), 'androidCertSha256', 'separated by ":"'],
-    ['QUANDRILO_APPLE_TEAM_ID', undefined, 'appleTeamId', 'missing'],
-    ['QUANDRILO_APPLE_TEAM_ID', 'ab12cd34ef', 'appleTeamId', '10 upper-case'],
-    ['QUANDRILO_APPLE_TEAM_ID', 'AB12CD34EF0', 'appleTeamId', '10 upper-case'],
-  ])('a release build with %s=%p fails naming %s', (variable, value, name, why) => {
+    QUANDRILO_FIREBASE_ANDROID_CONFIG: [
+      'firebaseAndroidConfigFile',
+      ['./config/firebase/google-services.dev.json', 'placeholder'],
+      ['config//firebase/./google-services.dev.json', 'placeholder'],
+    ],
+    QUANDRILO_FIREBASE_IOS_CONFIG: [
+      'firebaseIosConfigFile',
+      ['/builds/app/config/firebase/GoogleService-Info.dev.plist', 'placeholder'],
+      ['ios/../config/firebase/GoogleService-Info.dev.plist', 'placeholder'],
+    ],
+    QUANDRILO_SUPPORT_EMAIL_EN: [
+      'supportEmailEn',
+      ['help-at-example', 'e-mail'],
+      ['help@example.test?subject=x', 'no query'],
+    ],
+    QUANDRILO_SUPPORT_EMAIL_DE: [
+      'supportEmailDe',
+      ['hilfe@example.test&cc=a@b.test', 'no query'],
+      ['hilfe?x@example.test', 'no query'],
+    ],
+    QUANDRILO_ANDROID_CERT_SHA256: [
+      'androidCertSha256',
+      [DEBUG_KEYSTORE_SHA256, 'debug keystore'],
+      [undefined, 'missing'],
+      [`${'0a:'.repeat(31)}0a`, 'upper-case'],
+      [`${'0A:'.repeat(19)}0A`, '32 upper-case'],
+      ['0A'.repeat(32), 'separated by ":"'],
+    ],
+    QUANDRILO_SITE_DOMAIN_DE: ['siteDomainDe', ['https://example.test', 'domain']],
+    QUANDRILO_APP_STORE_APP_ID: ['appStoreAppId', ['id123', 'digits']],
+    QUANDRILO_APPSFLYER_DEV_KEY: [
+      'appsFlyerDevKey',
+      ['AbCdEfGhIjKlMnOpQrStU', '22 letters and digits'],
+      ['AbCdEfGhIjKlMnOpQrStU-', '22 letters and digits'],
+      [undefined, 'missing'],
+    ],
+    QUANDRILO_ANDROID_PACKAGE: ['androidPackage', ['app', 'reverse-domain']],
+    QUANDRILO_APPLE_TEAM_ID: [
+      'appleTeamId',
+      [undefined, 'missing'],
+      ['ab12cd34ef', '10 upper-case'],
+      ['AB12CD34EF0', '10 upper-case'],
+    ],
+  };
+  it.each(
+    Object.entries(refused).flatMap(([variable, [name, ...cases]]) =>
+      cases.map(([value, why]) => [variable, value, name, why] as const),
+    ),
+  )('a release build with %s=%p fails naming %s', (variable, value, name, why) => {
     const problems = problemsOf({ ...RELEASE, [variable]: value });
     expect(problems).toHaveLength(1);
     expect(problems[0]).toContain(name);

@@ -59,6 +59,17 @@ export const checks = {
     value !== password ? 'passwords_does_not_match' : true,
 };
 
+// The keyboard key of a field moves on to the next field; that of the last field sends the form.
+const MOVES_ON = { returnKeyType: 'next', submitBehavior: 'submit' } as const;
+
+// A password field hides what is typed and tells the password manager which password it wants.
+const NEW_PASSWORD = { secureTextEntry: true, autoComplete: 'new-password', textContentType: 'newPassword' } as const;
+const CURRENT_PASSWORD = {
+  secureTextEntry: true,
+  autoComplete: 'current-password',
+  textContentType: 'password',
+} as const;
+
 /** The e-mail form, in the mode the social sign-in screen opened it with. */
 export function AuthView() {
   const route = useRoute();
@@ -122,6 +133,14 @@ export function AuthCard({ authMode }: { authMode: AuthMode }) {
 
   const _submit = () => handleSubmit(save, announce)();
 
+  // What every field of the form shares: taken as typed, never corrected, its message translated.
+  const everyField = { control, errorText: fieldError, autoCapitalize: 'none', autoCorrect: false } as const;
+  const sendsTheForm = {
+    returnKeyType: 'done',
+    submitBehavior: 'blurAndSubmit',
+    onSubmitEditing: () => void _submit(),
+  } as const;
+
   return (
     <View
       testID="auth-card"
@@ -133,55 +152,37 @@ export function AuthCard({ authMode }: { authMode: AuthMode }) {
         showsVerticalScrollIndicator={false}
       >
         <ControlledTextField
-          control={control}
+          {...everyField}
           name="email"
           rules={{ validate: (value) => checks.email(value) }}
-          errorText={fieldError}
           testID="field-email"
           hint={t('hint_text_email')}
           keyboardType="email-address"
-          autoCapitalize="none"
-          autoCorrect={false}
           autoComplete="email"
           textContentType="emailAddress"
-          returnKeyType="next"
-          submitBehavior="submit"
+          {...MOVES_ON}
           onSubmitEditing={() => passwordField.current?.focus()}
         />
         <ControlledTextField
-          control={control}
+          {...everyField}
+          {...(isSignup ? NEW_PASSWORD : CURRENT_PASSWORD)}
           name="password"
           rules={{ validate: (value) => checks.password(value) }}
-          errorText={fieldError}
           testID="field-password"
           inputRef={passwordField}
           hint={t('hint_text_password')}
-          secureTextEntry
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete={isSignup ? 'new-password' : 'current-password'}
-          textContentType={isSignup ? 'newPassword' : 'password'}
-          returnKeyType={isSignup ? 'next' : 'done'}
-          submitBehavior={isSignup ? 'submit' : 'blurAndSubmit'}
-          onSubmitEditing={() => (isSignup ? repeatField.current?.focus() : void _submit())}
+          {...(isSignup ? { ...MOVES_ON, onSubmitEditing: () => repeatField.current?.focus() } : sendsTheForm)}
         />
         {isSignup ? (
           <ControlledTextField
-            control={control}
+            {...everyField}
+            {...NEW_PASSWORD}
             name="passwordRepeat"
             rules={{ validate: (value, values) => checks.passwordRepeat(value, values.password) }}
-            errorText={fieldError}
             testID="field-password-repeat"
             inputRef={repeatField}
             hint={t('hint_text_password_repeat')}
-            secureTextEntry
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="new-password"
-            textContentType="newPassword"
-            returnKeyType="done"
-            submitBehavior="blurAndSubmit"
-            onSubmitEditing={() => void _submit()}
+            {...sendsTheForm}
           />
         ) : null}
         <View style={styles.gap} />

@@ -26,3 +26,26 @@ export function topNotificationToast({ title, message, durationMs }: TopNotifica
 export function snackBarToast({ message, durationMs }: SnackBarOptions) {
   return [message, { duration: durationMs, position: 'bottom-center' }] as const;
 }
+
+type Placement = { description?: string; duration: number; position: 'top-center' | 'bottom-center' };
+
+/**
+ * The calls the screens make, over one edition's `toast`; `snackBarStyling` is how that edition
+ * colours a snack bar.
+ */
+export function toastCalls<Styling extends object>(
+  toast: (text: string, data: Placement | (Placement & NoInfer<Styling>)) => unknown,
+  snackBarStyling: (colours: Pick<SnackBarOptions, 'backgroundColor' | 'textColor'>) => Styling,
+) {
+  return {
+    /** An overlay notification at the top of the screen: a title over a message. */
+    showTopNotification(options: TopNotificationOptions): void {
+      toast(...topNotificationToast(options));
+    },
+    /** A snack bar at the bottom of the screen whose only content is the message. */
+    showSnackBar(options: SnackBarOptions): void {
+      const [text, placement] = snackBarToast(options);
+      toast(text, { ...placement, ...snackBarStyling(options) });
+    },
+  };
+}

@@ -1,30 +1,23 @@
 // Shared parts of the web preview benchmarks: a preview built for a free port, the dev server
 // serving it, Chromium, the blank Expo app as the anchor, and the figures' summary.
 import { execFileSync } from 'node:child_process';
-import {
-  createReadStream,
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  rmSync,
-  statSync,
-  symlinkSync,
-  writeFileSync,
-} from 'node:fs';
+import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import http from 'node:http';
-import { availableParallelism, cpus, tmpdir } from 'node:os';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
-import { startDevServer as startE2eDevServer, type DevServer } from '../e2e/harness';
+import { launchBrowser, startDevServer as startE2eDevServer, type DevServer } from '../../e2e/harness';
+import { BLANK_INDEX, blankProject, expoExport, median, ROOT } from './common';
 
-export { launchBrowser, openSignInForm } from '../e2e/harness';
+export { openSignInForm } from '../../e2e/harness';
 
-export const ROOT = path.resolve(__dirname, '..');
 export const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 10) || 10);
 /** The fixed pause at the end of start-up, taken off the start-up times. */
 export const START_PAUSE_MS = 1000;
+/** The browser context of a phone-sized run. */
+export const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'en-US' };
 
 export function freePort(): number {
   return Number(
@@ -42,54 +35,33 @@ export function workFolder(name: string): string {
   return work;
 }
 
-function expoExportWeb(projectDir: string, outDir: string, cacheDir: string, env: Record<string, string>): void {
-  mkdirSync(cacheDir, { recursive: true });
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
-    cwd: projectDir,
-    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', TMPDIR: cacheDir, ...env },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+/** The work folder of a run, and the free port and origin its dev server will have. */
+export function benchRun(name: string): { work: string; port: number; origin: string } {
+  const work = workFolder(name);
+  const port = freePort();
+  return { work, port, origin: `http://127.0.0.1:${port}` };
 }
 
-/** The app's development web preview, built for the dev server at `origin`. */
-export function buildPreview(work: string, origin: string): string {
+/** The development web preview of `project` (this checkout unless told), built for the dev server at `origin`. */
+export function buildPreview(work: string, origin: string, project = ROOT): string {
   const out = path.join(work, 'preview');
-  expoExportWeb(ROOT, out, path.join(work, 'cache-preview'), {
-    QUANDRILO_BUILD_PROFILE: 'development',
-    QUANDRILO_API_BASE_URL: `${origin}/api/`,
-    QUANDRILO_SITE_BASE_URL: origin,
-    QUANDRILO_PLIVARO_REFERRAL_URL: `${origin}/intl/refer/`,
+  expoExport(project, out, path.join(work, 'cache-preview'), {
+    platforms: ['web'],
+    env: {
+      QUANDRILO_BUILD_PROFILE: 'development',
+      QUANDRILO_API_BASE_URL: `${origin}/api/`,
+      QUANDRILO_SITE_BASE_URL: origin,
+      QUANDRILO_PLIVARO_REFERRAL_URL: `${origin}/intl/refer/`,
+    },
   });
   return out;
 }
 
 /** The SDK's blank TypeScript template, exported for the web. */
 export function buildBlank(work: string): string {
-  const dir = path.join(work, 'blank');
-  mkdirSync(dir);
-  writeFileSync(path.join(dir, 'package.json'), JSON.stringify({ name: 'blank', version: '1.0.0', main: 'index.ts' }));
-  writeFileSync(
-    path.join(dir, 'app.json'),
-    JSON.stringify({ expo: { name: 'blank', slug: 'blank', web: { bundler: 'metro', output: 'single' } } }),
-  );
-  writeFileSync(
-    path.join(dir, 'index.ts'),
-    "import { registerRootComponent } from 'expo';\nimport App from './App';\nregisterRootComponent(App);\n",
-  );
-  writeFileSync(
-    path.join(dir, 'App.tsx'),
-    [
-      "import { StatusBar } from 'expo-status-bar';",
-      "import { StyleSheet, Text, View } from 'react-native';",
-      'export default function App() {',
-      '  return (<View style={styles.container}><Text>Open up App.tsx to start working on your app!</Text><StatusBar style="auto" /></View>);',
-      '}',
-      "const styles = StyleSheet.create({ container: { flex: 1, backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center' } });",
-    ].join('\n'),
-  );
-  symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  const dir = blankProject(path.join(work, 'blank'), 'blank', { 'index.ts': BLANK_INDEX });
   const out = path.join(work, 'blank-out');
-  expoExportWeb(dir, out, path.join(work, 'cache-blank'), {});
+  expoExport(dir, out, path.join(work, 'cache-blank'), { platforms: ['web'] });
   return out;
 }
 
@@ -132,24 +104,33 @@ export function cleanUp(work: string): void {
   rmSync(work, { recursive: true, force: true });
 }
 
+/**
+ * Runs `measure` in a Chromium of its own; at the end, however it ends, closes the browser, stops
+ * the dev server, closes what else the run opened (`closeAlso`) and removes the work folder.
+ */
+export async function inBrowser(
+  { work, server, closeAlso }: { work: string; server: DevServer; closeAlso?: () => Promise<void> },
+  measure: (browser: Browser) => Promise<void>,
+): Promise<void> {
+  const browser = await launchBrowser();
+  try {
+    await measure(browser);
+  } finally {
+    await browser.close();
+    await server.stop();
+    await closeAlso?.();
+    cleanUp(work);
+  }
+}
+
 /** The top screen's element: the stack keeps the screens below it in the page. */
 export const top = (page: Page, testId: string) => page.getByTestId(testId).last();
 
 export const AUTOLOGIN_PATH = '/mitglieder/anmelden/?autologin=';
-
-export function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-}
 
 /** "median (min, max)" in milliseconds. */
 export function summary(values: number[]): string {
   if (values.length === 0) return 'no values';
   const ms = (value: number) => `${value.toFixed(0)} ms`;
   return `${ms(median(values))}  (min ${ms(Math.min(...values))}, max ${ms(Math.max(...values))}, ${values.length} runs)`;
-}
-
-export function machine(): string {
-  return `${availableParallelism()} cores (${cpus()[0]?.model.trim() ?? 'unknown CPU'}), Node ${process.version}`;
 }
