@@ -8,7 +8,7 @@ import { Profiler } from 'react';
 import { registerControllers, renderScreen, signedIn } from '../../test/helpers/dashboard';
 import { browsers, type MockBrowser } from '../../test/webview_mock';
 import { settings } from '../../src/constants/settings';
-import { DashboardView } from '../../src/views/dashboard_view';
+import { DashboardView } from '../../src/views/dashboard/dashboard_view';
 
 jest.mock('../../src/services/tracking_setup', () => ({ initTracking: jest.fn(async () => undefined) }));
 // The drawer's stand-in of the test set-up, with the overlay a tap on which closes the menu.

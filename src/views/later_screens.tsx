@@ -2,7 +2,7 @@
 // there is nothing to load; the web preview loads them during the pause (later_screens.web.tsx).
 export { AboutView } from './about_view';
 export { AuthView } from './auth_view';
-export { DashboardView } from './dashboard_view';
+export { DashboardView } from './dashboard/dashboard_view';
 export { SocialLoginScreen } from './social_login_screen';
 export { StartView } from './start_view';
 

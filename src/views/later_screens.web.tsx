@@ -42,7 +42,7 @@ function later(load: Loader): { screen: ComponentType; preload(): Promise<void> 
 const start = later(async () => (await import('./start_view')).StartView);
 const auth = later(async () => (await import('./auth_view')).AuthView);
 const socialLogin = later(async () => (await import('./social_login_screen')).SocialLoginScreen);
-const dashboard = later(async () => (await import('./dashboard_view')).DashboardView);
+const dashboard = later(async () => (await import('./dashboard/dashboard_view')).DashboardView);
 const about = later(async () => (await import('./about_view')).AboutView);
 
 export const StartView = start.screen;

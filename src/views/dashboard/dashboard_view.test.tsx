@@ -2,16 +2,16 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
 import { Dimensions } from 'react-native';
 
-import { registerControllers, renderScreen, signedIn, type Registered } from '../../test/helpers/dashboard';
-import { browsers } from '../../test/webview_mock';
-import { settings } from '../constants/settings';
-import { navigationScript } from '../widgets/embedded_browser';
-import { DashboardScreen, LOGIN_PAGE_LOADS_BOUND } from './dashboard/dashboard_screen';
-import { askTrackingConsent } from '../alerts/custom_tracking_dialog';
-import { initTracking } from '../services/tracking_setup';
+import { registerControllers, renderScreen, signedIn, type Registered } from '../../../test/helpers/dashboard';
+import { browsers } from '../../../test/webview_mock';
+import { settings } from '../../constants/settings';
+import { navigationScript } from '../../widgets/embedded_browser';
+import { DashboardScreen, LOGIN_PAGE_LOADS_BOUND } from './dashboard_screen';
+import { askTrackingConsent } from '../../alerts/custom_tracking_dialog';
+import { initTracking } from '../../services/tracking_setup';
 import { DashboardView } from './dashboard_view';
 
-jest.mock('../services/tracking_setup', () => ({ initTracking: jest.fn(async () => undefined) }));
+jest.mock('../../services/tracking_setup', () => ({ initTracking: jest.fn(async () => undefined) }));
 
 const SITE = settings.siteBaseUrl;
 const OVERVIEW = `${SITE}/mitglieder/uebersicht/`;

@@ -5,15 +5,15 @@ import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { askTrackingConsent } from '../alerts/custom_tracking_dialog';
-import { brandRed, lightPink } from '../constants/app_theme';
-import type { DashboardController } from '../controllers/dashboard_controller';
-import { initTracking, type TrackingScreen } from '../services/tracking_setup';
-import { AppDrawer } from '../widgets/app_drawer';
-import { DashboardAppBar } from '../widgets/dashboard_app_bar';
-import { EmbeddedBrowser } from '../widgets/embedded_browser';
-import { useRegion } from '../widgets/region';
-import { DashboardScreen } from './dashboard/dashboard_screen';
+import { askTrackingConsent } from '../../alerts/custom_tracking_dialog';
+import { brandRed, lightPink } from '../../constants/app_theme';
+import type { DashboardController } from '../../controllers/dashboard_controller';
+import { initTracking, type TrackingScreen } from '../../services/tracking_setup';
+import { AppDrawer } from '../../widgets/app_drawer';
+import { DashboardAppBar } from '../../widgets/dashboard_app_bar';
+import { EmbeddedBrowser } from '../../widgets/embedded_browser';
+import { useRegion } from '../../widgets/region';
+import { DashboardScreen } from './dashboard_screen';
 
 const platform = Platform.OS === 'ios' || Platform.OS === 'android' ? Platform.OS : 'web';
 
