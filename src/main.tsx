@@ -5,11 +5,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
 import { I18nextProvider } from 'react-i18next';
 
-import {
-  CustomTrackingDialog,
-  TRACKING_DIALOG_ROUTE,
-  trackingDialogRouteOptions,
-} from './alerts/custom_tracking_dialog';
+import { trackingDialogScreen } from './alerts/custom_tracking_dialog';
 import { themeData, type ThemeData } from './constants/app_theme';
 import { ALL_SESSION_STORE_KEYS } from './constants/enums';
 import { fontAssets } from './constants/font_assets';
@@ -84,11 +80,7 @@ export function QuandriloApp() {
                 {Routes.routes.map((page) => (
                   <Stack.Screen key={page.name} name={page.name} component={page.screen} />
                 ))}
-                <Stack.Screen
-                  name={TRACKING_DIALOG_ROUTE}
-                  component={CustomTrackingDialog}
-                  options={trackingDialogRouteOptions}
-                />
+                <Stack.Screen {...trackingDialogScreen} />
               </Stack.Navigator>
             </NavigationContainer>
             <AppToaster />

@@ -46,7 +46,7 @@ export const askTrackingConsent: ConsentDialog = (size, countryCode) =>
   showCustomTrackingDialog(navigation, size, countryCode);
 
 /** Route options: drawn over the screen below, which stays visible through the dimmed barrier. */
-export const trackingDialogRouteOptions = {
+const trackingDialogRouteOptions = {
   presentation: 'transparentModal',
   animation: 'none',
   gestureEnabled: false,
@@ -197,3 +197,10 @@ const styles = StyleSheet.create({
   },
   buttonText: { fontSize: 14, fontWeight: '500', textAlign: 'center' },
 });
+
+/** The dialog's route, as a navigator registers it (`<Stack.Screen {...trackingDialogScreen} />`). */
+export const trackingDialogScreen = {
+  name: TRACKING_DIALOG_ROUTE,
+  component: CustomTrackingDialog,
+  options: trackingDialogRouteOptions,
+};

@@ -5,11 +5,7 @@ import { useState } from 'react';
 import { I18nextProvider } from 'react-i18next';
 import { View } from 'react-native';
 
-import {
-  CustomTrackingDialog,
-  TRACKING_DIALOG_ROUTE,
-  trackingDialogRouteOptions,
-} from '../../src/alerts/custom_tracking_dialog';
+import { trackingDialogScreen } from '../../src/alerts/custom_tracking_dialog';
 import { createI18n } from '../../src/i18n';
 import { navigation, type StackParamList } from '../../src/libs/navigation';
 import { ports } from '../../src/platform/ports';
@@ -28,11 +24,7 @@ function Shell() {
       <NavigationContainer ref={shellNavigation} onStateChange={(state) => navigation.onStateChange(state)}>
         <Stack.Navigator initialRouteName="/dashboard" screenOptions={{ headerShown: false }}>
           <Stack.Screen name="/dashboard" component={Dashboard} />
-          <Stack.Screen
-            name={TRACKING_DIALOG_ROUTE}
-            component={CustomTrackingDialog}
-            options={trackingDialogRouteOptions}
-          />
+          <Stack.Screen {...trackingDialogScreen} />
         </Stack.Navigator>
       </NavigationContainer>
     </I18nextProvider>
