@@ -67,12 +67,13 @@ interface Rule {
 // value that was checked; and such a value never belongs in a URL setting.
 const CONTROL_CHARACTER = /[\u0000-\u001F\u007F-\u009F]/;
 
-function parseUrl(value: string): URL | null {
-  if (CONTROL_CHARACTER.test(value)) return null;
+/** The value as an absolute URL, or what is wrong with it. */
+function parseUrl(value: string): URL | string {
+  if (CONTROL_CHARACTER.test(value)) return 'must not hold control characters';
   try {
     return new URL(value);
   } catch {
-    return null;
+    return 'is not an absolute URL';
   }
 }
 
@@ -92,9 +93,8 @@ function plainUrl(url: URL): boolean {
 }
 
 const checkApiBase: Rule['check'] = (value, profile) => {
-  if (CONTROL_CHARACTER.test(value)) return 'must not hold control characters';
   const url = parseUrl(value);
-  if (!url) return 'is not an absolute URL';
+  if (typeof url === 'string') return url;
   const scheme = schemeProblem(url, profile);
   if (scheme) return scheme;
   if (!plainUrl(url)) return 'must not carry credentials, a query or a fragment';
@@ -103,9 +103,8 @@ const checkApiBase: Rule['check'] = (value, profile) => {
 };
 
 const checkOrigin: Rule['check'] = (value, profile) => {
-  if (CONTROL_CHARACTER.test(value)) return 'must not hold control characters';
   const url = parseUrl(value);
-  if (!url) return 'is not an absolute URL';
+  if (typeof url === 'string') return url;
   const scheme = schemeProblem(url, profile);
   if (scheme) return scheme;
   if (value.endsWith('/')) return 'must not end with "/"';
@@ -114,26 +113,23 @@ const checkOrigin: Rule['check'] = (value, profile) => {
 };
 
 const checkUrl: Rule['check'] = (value, context) => {
-  if (CONTROL_CHARACTER.test(value)) return 'must not hold control characters';
   const url = parseUrl(value);
-  if (!url) return 'is not an absolute URL';
+  if (typeof url === 'string') return url;
   // A user name or password in a link the app opens would reach the page and the browser history.
   if (url.username !== '' || url.password !== '') return 'must not carry user credentials';
   return schemeProblem(url, context);
 };
 
+// Dot-separated labels of letters, digits and inner hyphens.
+const DOMAIN = '[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?(?:\\.[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)+';
+const EMAIL_PATTERN = new RegExp(`^[A-Za-z0-9._%+-]+@${DOMAIN}$`);
+const DOMAIN_PATTERN = new RegExp(`^${DOMAIN}$`);
+
 // The address becomes a mailto: link: a "?" or "&" in it would add a subject, copies or a body.
 const checkEmail: Rule['check'] = (value) =>
-  /^[A-Za-z0-9._%+-]+@[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)+$/.test(
-    value,
-  )
-    ? null
-    : 'is not a plain e-mail address (no query, blanks or other characters of a link)';
+  EMAIL_PATTERN.test(value) ? null : 'is not a plain e-mail address (no query, blanks or other characters of a link)';
 
-const checkDomain: Rule['check'] = (value) =>
-  /^[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)+$/.test(value)
-    ? null
-    : 'is not a domain name';
+const checkDomain: Rule['check'] = (value) => (DOMAIN_PATTERN.test(value) ? null : 'is not a domain name');
 
 const checkDigits: Rule['check'] = (value) => (/^[0-9]{1,15}$/.test(value) ? null : 'must be digits only');
 
