@@ -125,7 +125,7 @@ const menus: Record<Lang, { items: [string, string][]; signedIn: string; signIn:
     signIn: 'Anmelden',
   },
   en: {
-    items: [['/mitglieder/uebersicht/', 'Overview'], ['/intl/refer/', 'Refer members'], ['/testseiten/', 'Test pages']],
+    items: [['/mitglieder/uebersicht/', 'Overview'], ['/mitglieder_werben/', 'Refer members'], ['/testseiten/', 'Test pages']],
     signedIn: 'Signed in as',
     signIn: 'Sign in',
   },
@@ -133,11 +133,13 @@ const menus: Record<Lang, { items: [string, string][]; signedIn: string; signIn:
 
 /**
  * The member area's menu; a signed-in member sees whom the site knows, never a sign-in link.
- * `site` is the member site's origin for a page served elsewhere (the international site).
+ * `site` is the member site's origin for a page served elsewhere (the international site), whose
+ * referral entry is its own page and whose other entries lead back to the member site.
  */
 function nav(member: Member | undefined, lang: Lang = 'de', site = ''): Raw {
   const menu = menus[lang];
-  return html`<nav>${menu.items.map(([href, label]) => html`<a href="${href.startsWith('/intl/') ? href : site + href}">${label}</a>`)}${
+  const target = (href: string) => (site === '' ? href : href === '/mitglieder_werben/' ? '/intl/refer/' : site + href);
+  return html`<nav>${menu.items.map(([href, label]) => html`<a href="${target(href)}">${label}</a>`)}${
     member ? html`<span class="member">${menu.signedIn} ${displayName(member)}</span>` : html`<a href="${site}/mitglieder/anmelden/">${menu.signIn}</a>`
   }</nav>`;
 }

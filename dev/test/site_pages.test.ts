@@ -25,6 +25,16 @@ describe('member area pages', () => {
     });
   }
 
+  test('every entry of the menu leads to a page, in German and in English', async () => {
+    for (const language of ['de-DE,de;q=0.9', 'en-US,en;q=0.9']) {
+      const headers = { ...site.member, 'accept-language': language };
+      const menu = menuOf((await get(`${site.server.url}/mitglieder/uebersicht/`, headers)).text)!;
+      const links = [...menu.matchAll(/href="([^"]+)"/g)].map((match) => match[1]!);
+      assert.equal(links.length, 3, language);
+      for (const link of links) assert.equal((await get(new URL(link, site.server.url).href, headers)).status, 200, `${language} ${link}`);
+    }
+  });
+
   test('a visitor sees the sign-in link', async () => {
     assert.match(menuOf((await get(`${site.server.url}/testseiten/`)).text)!, /href="\/mitglieder\/anmelden\/">Anmelden</);
   });
@@ -50,6 +60,7 @@ describe('the international referral page', () => {
     assert.match(menu, /Signed in as Anna Schneider/);
     // The menu leads back to the member site, not to paths of this origin.
     assert.match(menu, new RegExp(`href="${site.server.url}/mitglieder/uebersicht/">Overview<`));
+    assert.match(menu, /href="\/intl\/refer\/">Refer members</);
     // Only the app preview on the member site may frame it.
     assert.match(page.headers.get('content-security-policy')!, new RegExp(`frame-ancestors [^;]*${site.server.url}`));
     assert.match((await get(`${site.server.intlUrl}/intl/join/?ref=${id}`)).text, new RegExp(`invited by member ${id}`));
