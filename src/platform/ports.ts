@@ -50,9 +50,8 @@ let installed: Ports | null = null;
  * Installs the adapters: the device ones from index.ts, fakes in tests. HTTP goes through the
  * bounds of every request whichever adapter answers it.
  */
-export function installPorts(ports: Ports): Ports {
+export function installPorts(ports: Ports): void {
   installed = { ...ports, http: boundedHttp(ports.http) };
-  return ports;
 }
 
 export function ports(): Ports {

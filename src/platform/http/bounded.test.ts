@@ -39,6 +39,12 @@ describe('the bounded HTTP port', () => {
     else await expect(sent).rejects.toThrow(new TypeError('Network request failed'));
   });
 
+  it.each([204, 205, 304])('hands on a bodiless %i answer', async (status) => {
+    fakes.http.fetch = async () => new Response(null, { status });
+    const answer = await ports().http.fetch('https://api.test/x', {});
+    expect([answer.status, await answer.text()]).toEqual([status, '']);
+  });
+
   it('refuses an answer that declares a length over the bound before reading it', async () => {
     fakes.http.fetch = async () =>
       new Response('{}', { headers: { 'content-length': String(DEFAULT_HTTP_BOUNDS.maxBodyBytes + 1) } });

@@ -57,6 +57,9 @@ async function boundedBody(response: Response, maxBytes: number): Promise<Uint8A
  * and an answer body within a size, or fails like a lost connection. The answer handed on is read
  * in full already, with the status, headers and final URL of the original.
  */
+// A Response of these statuses may not be given a body, not even an empty one.
+const NULL_BODY_STATUSES = new Set([204, 205, 304]);
+
 export function boundedHttp(port: HttpPort): HttpPort {
   return {
     fetch: async (url, init, bounds = DEFAULT_HTTP_BOUNDS) => {
@@ -78,7 +81,7 @@ export function boundedHttp(port: HttpPort): HttpPort {
       const exchange = (async () => {
         const response = await port.fetch(url, { ...init, signal: abort.signal });
         const body = await boundedBody(response, bounds.maxBodyBytes);
-        const copy = new Response(response.status === 204 || response.status === 304 ? null : body, {
+        const copy = new Response(NULL_BODY_STATUSES.has(response.status) ? null : body, {
           status: response.status,
           statusText: response.statusText,
           headers: response.headers,

@@ -61,8 +61,7 @@ export function isWindowTarget(url: string): boolean {
 // The launcher's default presentation: a web address in the in-app Safari view on iOS, anything
 // else in the app that handles it.
 function defaultMode(url: string): LaunchMode {
-  const scheme = schemeOf(url);
-  return scheme === 'http' || scheme === 'https' ? 'inAppBrowserView' : 'externalApplication';
+  return isWindowTarget(url) ? 'inAppBrowserView' : 'externalApplication';
 }
 
 /**
