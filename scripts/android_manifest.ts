@@ -14,8 +14,10 @@ export interface UsedPermission {
   removed: boolean;
 }
 
+/** `<uses-permission>` and `<uses-permission-sdk-23>`, which asks only from Android 6 on. */
 export function usedPermissions(manifest: AndroidManifest): UsedPermission[] {
-  return (manifest.manifest['uses-permission'] ?? []).map(({ $ }) => ({
+  const { manifest: root } = manifest;
+  return [...(root['uses-permission'] ?? []), ...(root['uses-permission-sdk-23'] ?? [])].map(({ $ }) => ({
     name: $['android:name'],
     removed: $['tools:node'] === 'remove',
   }));
@@ -27,10 +29,6 @@ export function application(manifest: AndroidManifest): Record<string, string | 
 
 export function mainActivity(manifest: AndroidManifest): AndroidConfig.Manifest.ManifestActivity | null {
   return AndroidConfig.Manifest.getMainActivity(manifest);
-}
-
-export function activityNames(manifest: AndroidManifest): string[] {
-  return (AndroidConfig.Manifest.getMainApplication(manifest)?.activity ?? []).map(({ $ }) => $['android:name']);
 }
 
 export function mainActivityFilters(manifest: AndroidManifest): IntentFilter[] {

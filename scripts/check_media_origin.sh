@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
 # Compiles the camera and microphone origin decision of the Android web view alone and runs its
-# table with the JDK of this machine; then compiles the check the config plugin inserts into the
+# table with the JDK of this machine; then compiles the check the install-time patch puts into the
 # library, against stand-ins with the Android signatures it uses.
 set -euo pipefail
 cd "$(dirname "$0")/.."

@@ -15,7 +15,6 @@ import { DEVELOPMENT_RULES } from '../src/constants/settings_development';
 import { readSettings } from '../src/constants/settings_rules';
 import { RELEASE_ENV } from '../test/release_env';
 import {
-  activityNames,
   application,
   dataOf,
   mainActivity,
@@ -29,7 +28,7 @@ import {
 } from './android_manifest';
 import { appLinkChecks, releaseRefusals } from './app_link_checks';
 import { checkDeviceProject, checkFacebookAdapter } from './prebuild_device_checks';
-import { checkNotificationBundle, checkNotificationProject } from './prebuild_notification_checks';
+import { checkNotificationBundle, checkNotificationProject, ICON } from './prebuild_notification_checks';
 import { checkTrackingProject } from './prebuild_tracking_checks';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -131,12 +130,10 @@ async function checkBuild(label: string, env: Record<string, string>, name: stri
       `Android removes the unused permissions at merge${unblocked.length > 0 ? ` (not: ${unblocked.join(', ')})` : ''}`,
       unblocked.length === 0,
     );
-    // The development client registers its own activity and the exp+ scheme.
-    const devLauncher =
-      activityNames(manifest).some((activity) => activity.includes('expo.modules.devlauncher')) ||
-      mainActivityFilters(manifest)
-        .flatMap(dataOf)
-        .some((data) => data.scheme?.startsWith('exp+'));
+    // The development client's own activity comes with Gradle's merge; the project shows its exp+ scheme.
+    const devLauncher = mainActivityFilters(manifest)
+      .flatMap(dataOf)
+      .some((data) => data.scheme?.startsWith('exp+'));
     check(
       release
         ? 'Android release has no development launcher'
@@ -216,8 +213,7 @@ async function checkPushAndroid(dir: string, manifest: AndroidManifest): Promise
   check(
     'Android push notifications drawn by Firebase use the white notification icon',
     metaData(manifest, 'com.google.firebase.messaging.default_notification_icon')?.['android:resource'] ===
-      '@drawable/notification_icon' &&
-      existsSync(path.join(dir, 'android/app/src/main/res/drawable-xxxhdpi/notification_icon.png')),
+      `@drawable/${ICON}`,
   );
   const firebaseJson = JSON.parse(read(dir, 'firebase.json')) as Record<string, Record<string, unknown>>;
   check(

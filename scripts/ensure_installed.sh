@@ -6,11 +6,14 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 source scripts/progress.sh
 
+# The stamp covers the lock file and, for the app, the patches npm ci applies from postinstall: a
+# changed patch cannot be applied over the one before it, so it gets a clean install too.
 install_if_stale() {
   local dir=$1 about=$2
+  shift 2
   local stamp="$dir/node_modules/.lock-sha"
   local want count
-  want=$(sha256sum "$dir/package-lock.json" | cut -d' ' -f1)
+  want=$(cat "$dir/package-lock.json" "$@" | sha256sum | cut -d' ' -f1)
   if [ ! -f "$stamp" ] || [ "$(cat "$stamp")" != "$want" ]; then
     count=$(grep -c '"node_modules/' "$dir/package-lock.json" || true)
     echo "Installing packages in $dir ($count from the npm registry; $about) ..."
@@ -20,14 +23,5 @@ install_if_stale() {
   fi
 }
 
-install_if_stale . "a first install takes 1 to 5 minutes, by the network"
-
-# npm ci applies patches/ from postinstall; a checkout installed before a patch was added or
-# changed gets it here, without a new install (patch-package skips a patch already applied).
-patches_stamp=node_modules/.patches-sha
-patches_want=$(cat patches/*.patch | sha256sum | cut -d' ' -f1)
-if [ ! -f "$patches_stamp" ] || [ "$(cat "$patches_stamp")" != "$patches_want" ]; then
-  npx --no-install patch-package
-  echo "$patches_want" >"$patches_stamp"
-fi
+install_if_stale . "a first install takes 1 to 5 minutes, by the network" patches/*.patch
 install_if_stale dev "under a minute"

@@ -8,17 +8,11 @@ import path from 'node:path';
 import { TRACKING_DOMAINS } from '../config/privacy_manifest';
 import { FONT_FACES } from '../src/constants/font_family';
 import { fontNames } from './fonts/sfnt_names';
+import { stringsValue, type Check } from './prebuild_common';
 
 const ROOT = path.resolve(__dirname, '..');
 
-type Check = (what: string, ok: boolean) => void;
 type Dict = Record<string, unknown>;
-
-function stringsValue(file: string, key: string): string | null {
-  if (!existsSync(file)) return null;
-  const match = new RegExp(`^"${key}" = "((?:[^"\\\\]|\\\\.)*)";$`, 'm').exec(readFileSync(file, 'utf8'));
-  return match ? match[1]!.replace(/\\"/g, '"').replace(/\\\\/g, '\\') : null;
-}
 
 export function checkMediaTexts(dir: string, iosDir: string, check: Check): void {
   const texts = JSON.parse(readFileSync(path.join(ROOT, 'config/media_permissions.json'), 'utf8')) as Record<

@@ -5,10 +5,9 @@ import path from 'node:path';
 import { inflateSync } from 'node:zlib';
 
 import { usedPermissions, type AndroidManifest } from './android_manifest';
+import type { Check } from './prebuild_common';
 
-type Check = (what: string, ok: boolean) => void;
-
-const ICON = 'notification_icon';
+export const ICON = 'notification_icon';
 const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
 
 interface Pixels {

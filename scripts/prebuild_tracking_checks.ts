@@ -6,16 +6,9 @@ import path from 'node:path';
 import plist from '@expo/plist';
 
 import { usedPermissions, type AndroidManifest } from './android_manifest';
+import { stringsValue, type Check } from './prebuild_common';
 
 const ROOT = path.resolve(__dirname, '..');
-
-type Check = (what: string, ok: boolean) => void;
-
-function stringsValue(file: string, key: string): string | null {
-  if (!existsSync(file)) return null;
-  const match = new RegExp(`^"${key}" = "((?:[^"\\\\]|\\\\.)*)";$`, 'm').exec(readFileSync(file, 'utf8'));
-  return match ? match[1]!.replace(/\\"/g, '"').replace(/\\\\/g, '\\') : null;
-}
 
 export function checkTrackingProject(dir: string, iosDir: string, manifest: AndroidManifest, check: Check): void {
   const texts = JSON.parse(readFileSync(path.join(ROOT, 'config/tracking_permission.json'), 'utf8')) as {
