@@ -5,14 +5,13 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { MEMBER, openSignInForm, phoneOptions, ROOT } from './harness';
+import { MEMBER, openSignInForm, phoneOptions, ROOT, top } from './harness';
 import { browserSuite } from './suite';
 
 const SHOTS = path.resolve(process.env.E2E_SCREENSHOT_DIR ?? path.join(ROOT, 'build', 'e2e-screenshots'));
 const FRAME = 'iframe[data-testid="embedded-browser"]';
 
 /** The element of the screen on top: the stack keeps the screens below it in the page. */
-const top = (page: Page, testId: string) => page.getByTestId(testId).last();
 
 /** Waits until the dashboard's browser has loaded a page at `href`, and gives its heading. */
 async function landedOn(page: Page, href: string): Promise<string> {

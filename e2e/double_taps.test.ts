@@ -4,11 +4,9 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { browserSuite } from './suite';
+import { top } from './harness';
 
 /** The element of the screen on top: the stack keeps the screens below it in the page. */
-function top(page: Page, testId: string) {
-  return page.getByTestId(testId).last();
-}
 
 describe('double taps in the web preview', () => {
   const suite = browserSuite();

@@ -193,15 +193,16 @@ export async function previewSignInToDashboard(page: Page, beforeOpening?: () =>
   await previewOpen(page, '/dashboard');
 }
 
-const topScreen = (page: Page, testId: string) => page.getByTestId(testId).last();
+/** The element of that test id on the top screen: the navigation stack keeps the screens below it in the page. */
+export const top = (page: Page, testId: string) => page.getByTestId(testId).last();
 
 /** From the start screen through the social sign-in screen to the e-mail form, in either language. */
 export async function openEmailForm(page: Page, button: 'start-sign-up' | 'start-sign-in') {
-  await topScreen(page, 'start_view').waitFor({ timeout: 30_000 });
-  await topScreen(page, button).click();
-  await topScreen(page, 'social_login_screen').waitFor();
+  await top(page, 'start_view').waitFor({ timeout: 30_000 });
+  await top(page, button).click();
+  await top(page, 'social_login_screen').waitFor();
   await page.getByRole('button', { name: /Continue with email|Weiter mit E-Mail/ }).click();
-  await topScreen(page, 'auth_view').waitFor();
+  await top(page, 'auth_view').waitFor();
 }
 
 /** Signs in on the English e-mail form as a member types: e-mail, "next", password, "done". */
@@ -217,5 +218,5 @@ export async function openSignInForm(page: Page, email: string, password: string
   await openEmailForm(page, 'start-sign-in');
   await page.getByRole('textbox', { name: /^(Email|E-Mail)$/ }).fill(email);
   await page.getByRole('textbox', { name: /^(Password|Passwort)$/ }).fill(password);
-  return topScreen(page, 'auth_view').getByTestId('auth-submit');
+  return top(page, 'auth_view').getByTestId('auth-submit');
 }

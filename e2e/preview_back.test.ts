@@ -3,13 +3,10 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { previewSignInToDashboard } from './harness';
+import { previewSignInToDashboard, top } from './harness';
 import { browserSuite } from './suite';
 
 /** The element of the screen on top: the stack keeps the screens below it in the page. */
-function top(page: Page, testId: string) {
-  return page.getByTestId(testId).last();
-}
 
 /** The path of the page in the dashboard's browser, once it has loaded. */
 function framePath(page: Page): Promise<string | null> {

@@ -4,6 +4,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { browserSuite } from './suite';
+import { top } from './harness';
 
 const SIZES = [
   { width: 390, height: 844 },
@@ -23,9 +24,6 @@ interface Box {
 }
 
 /** The element of the screen on top: the stack keeps the screens below it in the page. */
-function top(page: Page, testId: string) {
-  return page.getByTestId(testId).last();
-}
 
 /**
  * Where the start picture is drawn, worked out the way the browser draws a background: the box

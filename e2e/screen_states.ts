@@ -8,6 +8,7 @@ import {
   previewSignInToDashboard,
   resetDevServer,
   storeMemberSession,
+  top,
   type DevServer,
 } from './harness';
 
@@ -42,7 +43,6 @@ export interface ScreenState {
 }
 
 /** The element of the screen on top: the stack keeps the screens below it in the page. */
-export const top = (page: Page, testId: string) => page.getByTestId(testId).last();
 
 async function settle(page: Page): Promise<void> {
   // Entry animations and fonts: the shot shows the screen at rest.
@@ -146,7 +146,8 @@ export const STATES: readonly ScreenState[] = [
     await top(page, 'field-email').fill(MEMBER.email);
     await top(page, 'field-password').fill('falsches-passwort');
     await top(page, 'auth-submit').click();
-    await top(page, 'auth-submit').waitFor({ timeout: 10_000 });
+    // The refusal is the top notification; it is shot once it has faded in.
+    await page.locator('[data-sonner-toast]').first().waitFor({ timeout: 10_000 });
     await page.waitForTimeout(600);
   }),
   atRest('dashboard', 'Dashboard on the member overview', openDashboard),

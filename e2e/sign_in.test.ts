@@ -5,7 +5,7 @@ import { before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { openEmailForm, ROOT, typeSignIn } from './harness';
+import { openEmailForm, ROOT, top, typeSignIn } from './harness';
 import { browserSuite } from './suite';
 
 // Screenshots are test artefacts: they land outside the sources, never in a commit.
@@ -17,9 +17,6 @@ const SIZES = [
 ] as const;
 
 /** The element of the screen on top: the stack keeps the screens below it in the page. */
-function top(page: Page, testId: string) {
-  return page.getByTestId(testId).last();
-}
 
 describe('sign-in screens in the web preview', () => {
   before(() => {

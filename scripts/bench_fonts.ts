@@ -16,9 +16,10 @@ interface Loaded {
 
 async function main(): Promise<void> {
   const project = path.resolve(process.argv[2] ?? ROOT);
-  const { work, port, origin } = benchRun('fonts');
+  const run = benchRun('fonts');
+  const { work, origin } = run;
   console.error(`Building the web preview of ${project} ...`);
-  const server = await startDevServer(port, buildPreview(work, origin, project));
+  const server = await startDevServer(run, buildPreview(run, project));
   await inBrowser({ work, server }, async (browser) => {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'de-DE' });
     const page = await context.newPage();

@@ -31,9 +31,10 @@ async function span(request: Request): Promise<{ start: number; end: number }> {
 }
 
 async function main(): Promise<void> {
-  const { work, port, origin } = benchRun('signin');
+  const run = benchRun('signin');
+  const { work, origin } = run;
   console.error('Building the web preview ...');
-  const server = await startDevServer(port, buildPreview(work, origin));
+  const server = await startDevServer(run, buildPreview(run));
   await inBrowser({ work, server }, async (browser) => {
     const steps = {
       login: [] as number[],

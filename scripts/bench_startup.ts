@@ -87,11 +87,12 @@ const MIB = 1024 * 1024;
 const ratio = (app: number[], anchor: number[]) => median(app) / median(anchor);
 
 async function main(): Promise<void> {
-  const { work, port, origin } = benchRun('startup');
+  const run = benchRun('startup');
+  const { work, origin } = run;
   console.error('Building the web preview and the blank app ...');
-  const preview = buildPreview(work, origin);
+  const preview = buildPreview(run);
   const blank = await serveStatic(buildBlank(work));
-  const server = await startDevServer(port, preview);
+  const server = await startDevServer(run, preview);
   await inBrowser({ work, server, closeAlso: () => blank.close() }, async (browser) => {
     // One sign-in makes the stored session every "returning member" run starts with.
     const seed = await browser.newContext(PHONE);

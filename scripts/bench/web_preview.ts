@@ -6,12 +6,12 @@ import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
 import { launchBrowser, startDevServer as startE2eDevServer, type DevServer } from '../../e2e/harness';
 import { BLANK_INDEX, blankProject, expoExport, median, ROOT } from './common';
 
-export { openSignInForm } from '../../e2e/harness';
+export { openSignInForm, top } from '../../e2e/harness';
 
 export const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 10) || 10);
 /** The fixed pause at the end of start-up, taken off the start-up times. */
@@ -35,15 +35,25 @@ export function workFolder(name: string): string {
   return work;
 }
 
-/** The work folder of a run, and the free port and origin its dev server will have. */
-export function benchRun(name: string): { work: string; port: number; origin: string } {
-  const work = workFolder(name);
-  const port = freePort();
-  return { work, port, origin: `http://127.0.0.1:${port}` };
+export interface BenchRun {
+  work: string;
+  port: number;
+  origin: string;
+  /** The international referral site's port, a second one of the dev server. */
+  intlPort: number;
 }
 
-/** The development web preview of `project` (this checkout unless told), built for the dev server at `origin`. */
-export function buildPreview(work: string, origin: string, project = ROOT): string {
+/** The work folder of a run, and the free ports and origin its dev server will have. */
+export function benchRun(name: string): BenchRun {
+  const work = workFolder(name);
+  const port = freePort();
+  let intlPort = freePort();
+  while (intlPort === port) intlPort = freePort();
+  return { work, port, origin: `http://127.0.0.1:${port}`, intlPort };
+}
+
+/** The development web preview of `project` (this checkout unless told), built for the run's dev server. */
+export function buildPreview({ work, origin, intlPort }: BenchRun, project = ROOT): string {
   const out = path.join(work, 'preview');
   expoExport(project, out, path.join(work, 'cache-preview'), {
     platforms: ['web'],
@@ -51,7 +61,7 @@ export function buildPreview(work: string, origin: string, project = ROOT): stri
       QUANDRILO_BUILD_PROFILE: 'development',
       QUANDRILO_API_BASE_URL: `${origin}/api/`,
       QUANDRILO_SITE_BASE_URL: origin,
-      QUANDRILO_PLIVARO_REFERRAL_URL: `${origin}/intl/refer/`,
+      QUANDRILO_PLIVARO_REFERRAL_URL: `http://127.0.0.1:${intlPort}/intl/refer/`,
     },
   });
   return out;
@@ -92,10 +102,10 @@ export async function serveStatic(dir: string): Promise<{ url: string; close(): 
 }
 
 /** The dev server with the preview, seeded, on the given port (its international site on a free one). */
-export function startDevServer(port: number, appDir: string): Promise<DevServer> {
+export function startDevServer({ port, intlPort }: BenchRun, appDir: string): Promise<DevServer> {
   return startE2eDevServer({
     DEV_API_PORT: String(port),
-    DEV_API_INTL_PORT: String(freePort()),
+    DEV_API_INTL_PORT: String(intlPort),
     DEV_API_APP_DIR: appDir,
   });
 }
@@ -124,7 +134,6 @@ export async function inBrowser(
 }
 
 /** The top screen's element: the stack keeps the screens below it in the page. */
-export const top = (page: Page, testId: string) => page.getByTestId(testId).last();
 
 export const AUTOLOGIN_PATH = '/mitglieder/anmelden/?autologin=';
 
