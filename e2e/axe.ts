@@ -2,6 +2,8 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
+import { brandRed, green, lightPink, themeData } from '../src/constants/app_theme';
+
 export interface AxeFinding {
   rule: string;
   impact: string;
@@ -18,15 +20,15 @@ export interface AxeFinding {
   brandContrast: boolean;
 }
 
-// The brand's colours as the design gives them (src/constants/app_theme.ts, which loads the fonts
-// and so cannot be imported here): the brand red, light pink and green palettes without white, and
-// the theme's text colours.
-const BRAND_COLOURS = new Set([
-  ...['#ffe7eb', '#fec2ce', '#fe9aad', '#fd718c', '#fc5274', '#fc345b', '#fc2f53', '#fb2749', '#fb2140', '#fa152f'],
-  ...['#fcf9f9', '#fff6f6', '#ffc3c8', '#ffa9b1'],
-  ...['#eef7e3', '#d5ecb9', '#b9e08a', '#9cd35b', '#87c938', '#72c015', '#6aba12', '#5fb20f', '#55aa0c', '#429c06'],
-  ...['#221d35', '#8e8f94', '#464545'],
-]);
+// The brand's colours: the brand red, light pink and green palettes without white, and the theme's
+// opaque text colours.
+const BRAND_COLOURS = new Set(
+  [brandRed, lightPink, green]
+    .flatMap((shades) => Object.values(shades))
+    .concat(Object.values(themeData().textTheme).map((style) => style.color))
+    .filter((colour) => /^#[0-9A-F]{6}$/i.test(colour) && colour.toUpperCase() !== '#FFFFFF')
+    .map((colour) => colour.toLowerCase()),
+);
 
 interface ContrastData {
   fgColor?: string;
