@@ -2,10 +2,7 @@
 // filter, the iOS associated domain and team, and that a release build refuses to be made
 // without the signer's fingerprint or the team id.
 import { spawnSync } from 'node:child_process';
-import { readdirSync, readFileSync } from 'node:fs';
-import path from 'node:path';
 
-import plist from '@expo/plist';
 import { IOSConfig } from 'expo/config-plugins';
 
 import { APP_LINK_PATH_PREFIXES } from '../src/constants/app_links';
@@ -17,6 +14,7 @@ import {
   type AndroidManifest,
   type IntentFilter,
 } from './android_manifest';
+import type { IosProject } from './ios_project';
 
 export type Check = [what: string, ok: boolean];
 
@@ -35,6 +33,7 @@ function developmentTeams(dir: string): string[] {
 
 export function appLinkChecks(
   dir: string,
+  ios: IosProject,
   manifest: AndroidManifest,
   siteBaseUrl: string,
   teamId: string | null,
@@ -52,17 +51,8 @@ export function appLinkChecks(
   // Any other filter naming the site's host would open pages the app refuses.
   const siteHostElsewhere = filters.some((other) => other !== filter && hostsOf(other).includes(site.hostname));
 
-  const iosApp = readdirSync(path.join(dir, 'ios'))
-    .find((entry) => entry.endsWith('.xcodeproj'))
-    ?.replace(/\.xcodeproj$/, '');
-  const entitlements = iosApp
-    ? (plist.parse(readFileSync(path.join(dir, 'ios', iosApp, `${iosApp}.entitlements`), 'utf8')) as Record<
-        string,
-        unknown
-      >)
-    : {};
-  const domainList = entitlements['com.apple.developer.associated-domains'] ?? [];
-  const teams = iosApp ? developmentTeams(dir) : [];
+  const domainList = ios.entitlements['com.apple.developer.associated-domains'] ?? [];
+  const teams = developmentTeams(dir);
 
   return [
     ['Android has exactly one verified link filter', verified.length === 1],

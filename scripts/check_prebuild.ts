@@ -27,6 +27,7 @@ import {
   type AndroidManifest,
 } from './android_manifest';
 import { appLinkChecks, releaseRefusals } from './app_link_checks';
+import { readIosProject, type IosProject } from './ios_project';
 import { checkDeviceProject, checkFacebookAdapter } from './prebuild_device_checks';
 import { checkNotificationBundle, checkNotificationProject, ICON } from './prebuild_notification_checks';
 import { checkTrackingProject } from './prebuild_tracking_checks';
@@ -78,11 +79,6 @@ function read(dir: string, ...parts: string[]): string {
 }
 
 type PlistValue = ReturnType<typeof plist.parse>;
-
-/** The app's Info.plist, read as the property list it is. */
-function readInfoPlist(file: string): Record<string, PlistValue> {
-  return plist.parse(readFileSync(file, 'utf8')) as Record<string, PlistValue>;
-}
 
 /** Every URL scheme the app registers, over all its URL types. */
 function urlSchemes(info: Record<string, PlistValue>): string[] {
@@ -154,8 +150,8 @@ async function checkBuild(label: string, env: Record<string, string>, name: stri
     await checkPushAndroid(dir, manifest);
     checkNotificationProject(dir, manifest, check);
 
-    const iosDir = readdirApp(dir);
-    const info = readInfoPlist(path.join(dir, 'ios', iosDir, 'Info.plist'));
+    const ios = readIosProject(dir);
+    const info = ios.info as Record<string, PlistValue>;
     check(
       'iOS is portrait only on iPhone',
       JSON.stringify(info.UISupportedInterfaceOrientations) === '["UIInterfaceOrientationPortrait"]',
@@ -183,11 +179,11 @@ async function checkBuild(label: string, env: Record<string, string>, name: stri
       release ? 'iOS release allows no cleartext HTTP' : 'iOS development build may reach the local server',
       localNetworking === !release && !arbitrary,
     );
-    checkPushIos(dir, iosDir, info, release);
+    checkPushIos(ios, release);
     const { appleTeamId } = readSettings({ ...process.env, ...env }, DEVELOPMENT_RULES);
-    for (const [what, ok] of appLinkChecks(dir, manifest, siteOrigin(env), appleTeamId)) check(what, ok);
-    checkTrackingProject(dir, iosDir, manifest, check);
-    await checkDeviceProject(dir, iosDir, check);
+    for (const [what, ok] of appLinkChecks(dir, ios, manifest, siteOrigin(env), appleTeamId)) check(what, ok);
+    checkTrackingProject(ios, manifest, check);
+    await checkDeviceProject(dir, ios, check);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
@@ -223,15 +219,14 @@ async function checkPushAndroid(dir: string, manifest: AndroidManifest): Promise
   );
 }
 
-function checkPushIos(dir: string, iosDir: string, info: Record<string, PlistValue>, release: boolean): void {
+function checkPushIos(ios: IosProject, release: boolean): void {
   check(
     'iOS wakes the app for data-only push messages',
-    JSON.stringify(info.UIBackgroundModes) === '["remote-notification"]',
+    JSON.stringify(ios.info.UIBackgroundModes) === '["remote-notification"]',
   );
-  const entitlements = read(dir, 'ios', iosDir, `${iosDir}.entitlements`);
   check(
     `iOS push environment is ${release ? 'production' : 'development'}`,
-    plist.parse(entitlements)['aps-environment'] === (release ? 'production' : 'development'),
+    ios.entitlements['aps-environment'] === (release ? 'production' : 'development'),
   );
 }
 
@@ -256,14 +251,6 @@ function webviewPatched(dir: string): boolean {
     existsSync(policy) &&
     readFileSync(policy, 'utf8') === read(ROOT, 'plugins/webview_media_origin/MediaCaptureOriginPolicy.java')
   );
-}
-
-function readdirApp(dir: string): string {
-  const found = readdirSync(path.join(dir, 'ios')).find((entry) =>
-    existsSync(path.join(dir, 'ios', entry, 'Info.plist')),
-  );
-  if (!found) throw new Error('prebuild made no iOS app folder with an Info.plist');
-  return found;
 }
 
 // Exports the release bundles once, with their source maps, looks for the local development

@@ -8,23 +8,21 @@ import path from 'node:path';
 import { TRACKING_DOMAINS } from '../config/privacy_manifest';
 import { FONT_FACES } from '../src/constants/font_family';
 import { fontNames } from './fonts/sfnt_names';
+import type { Dict, IosProject } from './ios_project';
 import { stringsValue, type Check } from './prebuild_common';
 
 const ROOT = path.resolve(__dirname, '..');
 
-type Dict = Record<string, unknown>;
-
-export function checkMediaTexts(dir: string, iosDir: string, check: Check): void {
+function checkMediaTexts(ios: IosProject, check: Check): void {
   const texts = JSON.parse(readFileSync(path.join(ROOT, 'config/media_permissions.json'), 'utf8')) as Record<
     'camera' | 'microphone',
     { en: string; de: string }
   >;
-  const info = plist.parse(readFileSync(path.join(dir, 'ios', iosDir, 'Info.plist'), 'utf8')) as Dict;
   const keys = { camera: 'NSCameraUsageDescription', microphone: 'NSMicrophoneUsageDescription' } as const;
   for (const [what, key] of Object.entries(keys) as ['camera' | 'microphone', string][]) {
-    check(`iOS ${what} text is the English one`, texts[what].en.length > 0 && info[key] === texts[what].en);
+    check(`iOS ${what} text is the English one`, texts[what].en.length > 0 && ios.info[key] === texts[what].en);
     for (const lang of ['en', 'de'] as const) {
-      const strings = path.join(dir, 'ios', iosDir, 'Supporting', `${lang}.lproj`, 'InfoPlist.strings');
+      const strings = ios.file('Supporting', `${lang}.lproj`, 'InfoPlist.strings');
       check(`iOS ${what} text in ${lang}.lproj`, stringsValue(strings, key) === texts[what][lang]);
     }
   }
@@ -55,18 +53,16 @@ async function fontFamilyFaces(file: string): Promise<{ resource: string; weight
   }));
 }
 
-export async function checkFonts(dir: string, iosDir: string, check: Check): Promise<void> {
+async function checkFonts(dir: string, ios: IosProject, check: Check): Promise<void> {
   // iOS finds a family by the name inside the files and picks the face by its weight class.
-  const info = plist.parse(readFileSync(path.join(dir, 'ios', iosDir, 'Info.plist'), 'utf8')) as Dict;
-  const listed = (info.UIAppFonts as string[] | undefined) ?? [];
-  const project = readFileSync(path.join(dir, 'ios', `${iosDir}.xcodeproj`, 'project.pbxproj'), 'utf8');
+  const listed = (ios.info.UIAppFonts as string[] | undefined) ?? [];
   for (const face of FONT_FACES) {
     const file = `${face.file}.ttf`;
     const inside = faceOf(path.join(ROOT, 'assets/fonts', file));
     check(
       `iOS has ${face.family} ${face.weight} (${file}: in UIAppFonts, bundled, named ${face.family}, weight ${face.weight})`,
       listed.includes(file) &&
-        project.includes(`/* ${file} in Resources */`) &&
+        ios.pbxproj.includes(`/* ${file} in Resources */`) &&
         inside.family === face.family &&
         inside.weight === face.weight,
     );
@@ -124,7 +120,7 @@ const EXPECTED_DATA: Readonly<Record<string, boolean>> = {
 };
 
 /** Categories the libraries' own privacy manifests in node_modules declare (example apps left out). */
-export function libraryApiCategories(): Map<string, string[]> {
+function libraryApiCategories(): Map<string, string[]> {
   const found = new Map<string, string[]>();
   const scan = (folder: string) => {
     if (!existsSync(folder)) return;
@@ -146,11 +142,10 @@ export function libraryApiCategories(): Map<string, string[]> {
   return found;
 }
 
-export function checkPrivacyManifest(dir: string, iosDir: string, check: Check): void {
-  const file = path.join(dir, 'ios', iosDir, 'PrivacyInfo.xcprivacy');
+function checkPrivacyManifest(ios: IosProject, libraryCategories: Map<string, string[]>, check: Check): void {
+  const file = ios.file('PrivacyInfo.xcprivacy');
   const manifest = (existsSync(file) ? plist.parse(readFileSync(file, 'utf8')) : {}) as Dict;
-  const project = readFileSync(path.join(dir, 'ios', `${iosDir}.xcodeproj`, 'project.pbxproj'), 'utf8');
-  check('iOS bundles the privacy manifest', project.includes('/* PrivacyInfo.xcprivacy in Resources */'));
+  check('iOS bundles the privacy manifest', ios.pbxproj.includes('/* PrivacyInfo.xcprivacy in Resources */'));
 
   const declared = new Map(
     ((manifest.NSPrivacyAccessedAPITypes as Dict[] | undefined) ?? []).map((entry) => [
@@ -170,7 +165,7 @@ export function checkPrivacyManifest(dir: string, iosDir: string, check: Check):
     `iOS privacy manifest gives only reasons approved for apps${unapproved.length ? ` (not: ${unapproved.join(', ')})` : ''}`,
     unapproved.length === 0,
   );
-  const uncovered = [...libraryApiCategories()].filter(([category]) => !declared.has(category));
+  const uncovered = [...libraryCategories].filter(([category]) => !declared.has(category));
   check(
     `iOS privacy manifest covers every category the libraries' manifests declare${
       uncovered.length
@@ -205,10 +200,14 @@ export function checkPrivacyManifest(dir: string, iosDir: string, check: Check):
   }
 }
 
-export async function checkDeviceProject(dir: string, iosDir: string, check: Check): Promise<void> {
-  checkMediaTexts(dir, iosDir, check);
-  await checkFonts(dir, iosDir, check);
-  checkPrivacyManifest(dir, iosDir, check);
+// The libraries' declarations do not depend on the build: scanned once.
+let libraryCategories: Map<string, string[]> | undefined;
+
+export async function checkDeviceProject(dir: string, ios: IosProject, check: Check): Promise<void> {
+  checkMediaTexts(ios, check);
+  await checkFonts(dir, ios, check);
+  libraryCategories ??= libraryApiCategories();
+  checkPrivacyManifest(ios, libraryCategories, check);
 }
 
 /** The Expo adapter of Facebook Login as patched at install (patches/, run by postinstall). */

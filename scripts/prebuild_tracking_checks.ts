@@ -3,32 +3,28 @@
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import plist from '@expo/plist';
-
 import { usedPermissions, type AndroidManifest } from './android_manifest';
+import type { IosProject } from './ios_project';
 import { stringsValue, type Check } from './prebuild_common';
 
 const ROOT = path.resolve(__dirname, '..');
 
-export function checkTrackingProject(dir: string, iosDir: string, manifest: AndroidManifest, check: Check): void {
+export function checkTrackingProject(ios: IosProject, manifest: AndroidManifest, check: Check): void {
   const texts = JSON.parse(readFileSync(path.join(ROOT, 'config/tracking_permission.json'), 'utf8')) as {
     en: string;
     de: string;
   };
-  const ios = (...parts: string[]) => path.join(dir, 'ios', ...parts);
-  const info = plist.parse(readFileSync(ios(iosDir, 'Info.plist'), 'utf8')) as Record<string, unknown>;
-  check('iOS tracking prompt text is the English one', info.NSUserTrackingUsageDescription === texts.en);
+  check('iOS tracking prompt text is the English one', ios.info.NSUserTrackingUsageDescription === texts.en);
   for (const lang of ['en', 'de'] as const) {
-    const strings = ios(iosDir, 'Supporting', `${lang}.lproj`, 'InfoPlist.strings');
+    const strings = ios.file('Supporting', `${lang}.lproj`, 'InfoPlist.strings');
     check(
       `iOS tracking prompt text in ${lang}.lproj`,
       stringsValue(strings, 'NSUserTrackingUsageDescription') === texts[lang],
     );
   }
-  const project = readFileSync(ios(`${iosDir}.xcodeproj`, 'project.pbxproj'), 'utf8');
-  check('iOS project bundles the German InfoPlist.strings', /de\.lproj\/InfoPlist\.strings/.test(project));
+  check('iOS project bundles the German InfoPlist.strings', /de\.lproj\/InfoPlist\.strings/.test(ios.pbxproj));
 
-  const delegate = readFileSync(ios(iosDir, 'AppDelegate.swift'), 'utf8');
+  const delegate = readFileSync(ios.file('AppDelegate.swift'), 'utf8');
   check(
     'iOS app delegate hands opened URLs to the attribution SDK, then to Expo',
     /override func application\(\s*_ app: UIApplication,\s*open url: URL,[\s\S]*?AppsFlyerAttribution\.shared\(\)\.handleOpen\(url, options: options\)\s*return super\.application\(app, open: url, options: options\)/.test(
@@ -45,14 +41,14 @@ export function checkTrackingProject(dir: string, iosDir: string, manifest: Andr
     'iOS app delegate has the link overrides once',
     delegate.split('AppsFlyerAttribution.shared().handleOpen').length === 2,
   );
-  const header = ios(iosDir, `${iosDir}-Bridging-Header.h`);
+  const header = ios.file(`${ios.app}-Bridging-Header.h`);
   check(
     'iOS bridging header imports the attribution module',
     existsSync(header) && /RNAppsFlyer\.h>/.test(readFileSync(header, 'utf8')),
   );
   check(
     'iOS Podfile picks the attribution SDK variant that can read the advertising id',
-    /^\$RNAppsFlyerStrictMode=false$/m.test(readFileSync(ios('Podfile'), 'utf8')),
+    /^\$RNAppsFlyerStrictMode=false$/m.test(readFileSync(path.join(ios.root, 'Podfile'), 'utf8')),
   );
   check(
     'Android may read the advertising id',
