@@ -160,6 +160,40 @@ export async function storeMemberSession(context: BrowserContext, server: DevSer
   );
 }
 
+export interface AppPage {
+  context: BrowserContext;
+  page: Page;
+  /** The page's uncaught errors, collected from the first load on. */
+  errors: string[];
+}
+
+export interface AppPageOptions {
+  /** The demo member's session is stored before the first load, as after a sign-in on the device. */
+  signedIn?: boolean;
+  /** The console's warnings and errors count among the page's errors too. */
+  consoleErrors?: boolean;
+}
+
+/** A fresh context and page for the preview, not loaded yet, that collect the page's errors. */
+export async function newAppPage(
+  browser: Browser,
+  server: DevServer,
+  options: BrowserContextOptions,
+  { signedIn = false, consoleErrors = false }: AppPageOptions = {},
+): Promise<AppPage> {
+  const context = await browser.newContext(options);
+  if (signedIn) await storeMemberSession(context, server);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  if (consoleErrors) {
+    page.on('console', (message) => {
+      if (message.type() === 'warning' || message.type() === 'error') errors.push(message.text());
+    });
+  }
+  return { context, page, errors };
+}
+
 /** The preview's test handle with the hooks of a development build. */
 type PreviewWindow = { quandriloPreview: Required<PreviewHooks> };
 

@@ -1,14 +1,15 @@
 // Every screen and state of the web preview, each reached the way a member reaches it, for the
 // gallery (scripts/gallery.ts) and the accessibility test. A state opens a fresh browser context.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import {
   MEMBER,
+  newAppPage,
   previewReady,
   previewSignInToDashboard,
   resetDevServer,
-  storeMemberSession,
   top,
+  type AppPage,
   type DevServer,
 } from './harness';
 
@@ -210,18 +211,12 @@ export async function stateContext(
   state: ScreenState,
   variant: Variant,
   size: SizeName,
-): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+): Promise<AppPage> {
   const viewport = SIZES[size];
-  const context = await browser.newContext({
-    locale: variant.locale,
-    viewport,
-    deviceScaleFactor: 1,
-    isMobile: viewport.width < 600,
-    hasTouch: true,
-  });
-  if (state.signedIn) await storeMemberSession(context, server);
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  return { context, page, errors };
+  return newAppPage(
+    browser,
+    server,
+    { locale: variant.locale, viewport, deviceScaleFactor: 1, isMobile: viewport.width < 600, hasTouch: true },
+    { signedIn: state.signedIn === true },
+  );
 }

@@ -2,23 +2,18 @@
 // app opened in a fresh browser context per test.
 import { after, before } from 'node:test';
 
-import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
+import type { Browser, BrowserContextOptions } from 'playwright-core';
 
-import { launchBrowser, startDevServer, storeMemberSession, type DevServer } from './harness';
+import {
+  launchBrowser,
+  newAppPage,
+  startDevServer,
+  type AppPage as OpenedApp,
+  type AppPageOptions as OpenAppOptions,
+  type DevServer,
+} from './harness';
 
-export interface OpenedApp {
-  context: BrowserContext;
-  page: Page;
-  /** The page's uncaught errors, collected from the first load on. */
-  errors: string[];
-}
-
-export interface OpenAppOptions {
-  /** The demo member's session is stored before the first load, as after a sign-in on the device. */
-  signedIn?: boolean;
-  /** The console's warnings and errors count among the page's errors too. */
-  consoleErrors?: boolean;
-}
+export type { OpenedApp, OpenAppOptions };
 
 export interface BrowserSuite {
   readonly server: DevServer;
@@ -55,20 +50,12 @@ export function browserSuite(env: Record<string, string> = {}): BrowserSuite {
       return started(browser);
     },
     async openApp(options, startScreen, open = {}) {
-      const context = await started(browser).newContext(options);
-      if (open.signedIn) await storeMemberSession(context, started(server));
-      const page = await context.newPage();
-      const errors: string[] = [];
-      page.on('pageerror', (error) => errors.push(error.message));
-      if (open.consoleErrors) {
-        page.on('console', (message) => {
-          if (message.type() === 'warning' || message.type() === 'error') errors.push(message.text());
-        });
-      }
+      const opened = await newAppPage(started(browser), started(server), options, open);
+      const { page } = opened;
       await page.goto(`${started(server).url}/app/`);
       // The navigation stack keeps the screens below the top one in the page.
       if (startScreen !== undefined) await page.getByTestId(startScreen).last().waitFor({ timeout: 20_000 });
-      return { context, page, errors };
+      return opened;
     },
   };
 }
