@@ -1,7 +1,7 @@
 // Starts the local member API and website with the web preview of the app, and a Chromium
 // driven by playwright-core, for the browser tests.
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
@@ -20,19 +20,6 @@ export const IOS_TRACKING_APP_DIR = path.resolve(
 
 /** The dev server's demo member. */
 export const MEMBER = { email: 'anna.schneider@example.de', password: 'demo-passwort' };
-/**
- * The port the web preview under test was exported for: scripts/test_all.sh picks a free one and
- * records it beside the export, so `npm run test:e2e` after it finds the same one.
- */
-export const E2E_PORT = Number(process.env.E2E_PORT ?? recordedPort() ?? 8788);
-
-/** The port of the international brand's site, which the same export names as its referral page. */
-export const E2E_INTL_PORT = Number(process.env.E2E_INTL_PORT ?? recordedPort('intl-port') ?? 8789);
-
-function recordedPort(kind = 'port'): string | undefined {
-  const file = `${APP_DIR}.${kind}`;
-  return existsSync(file) ? readFileSync(file, 'utf8').trim() : undefined;
-}
 
 export interface DevServer {
   url: string;
@@ -41,14 +28,20 @@ export interface DevServer {
   stop(): Promise<void>;
 }
 
+/**
+ * Starts the dev server with the preview under test (APP_DIR, unless `env` names another), each of
+ * its two sites on a free port of its own unless `env` names them. The previews the browser tests
+ * use are built to find the servers where they are served (QUANDRILO_PREVIEW_OWN_ORIGIN), so
+ * suites run side by side, each with a server of its own.
+ */
 export async function startDevServer(env: Record<string, string> = {}): Promise<DevServer> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'quandrilo-e2e-'));
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'dev/src/main.ts')], {
     cwd: path.join(ROOT, 'dev'),
     env: {
       ...process.env,
-      DEV_API_PORT: String(E2E_PORT),
-      DEV_API_INTL_PORT: String(E2E_INTL_PORT),
+      DEV_API_PORT: '0',
+      DEV_API_INTL_PORT: '0',
       DEV_API_DATA_DIR: dataDir,
       DEV_API_APP_DIR: APP_DIR,
       ...env,

@@ -24,14 +24,28 @@ import { launchBrowser, MEMBER, openEmailForm, ROOT, typeSignIn } from './harnes
 
 const READY = /The demo is ready: open (http:\/\/127\.0\.0\.1:(\d+))\/app\/ in a browser/;
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer().once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => resolve(port));
-    });
+function portIsFree(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const server = net.createServer().once('error', () => resolve(false));
+    server.listen(port, '127.0.0.1', () => server.close(() => resolve(true)));
   });
+}
+
+/**
+ * A free port below the range the system hands out for "any free port": the other browser suites'
+ * dev servers, started side by side meanwhile, take theirs from that range, so none of them can
+ * take this one while the demo builds its preview for it.
+ */
+async function freePort(): Promise<number> {
+  const range = existsSync('/proc/sys/net/ipv4/ip_local_port_range')
+    ? readFileSync('/proc/sys/net/ipv4/ip_local_port_range', 'utf8').trim().split(/\s+/).map(Number)
+    : [32768];
+  const below = Math.max(2048, range[0]!);
+  for (let tries = 0; tries < 50; tries += 1) {
+    const port = 1024 + Math.floor(Math.random() * (below - 1024));
+    if (await portIsFree(port)) return port;
+  }
+  throw new Error(`no free port below ${below}`);
 }
 
 function listening(port: number): Promise<boolean> {
@@ -111,11 +125,13 @@ describe("a newcomer's first run", () => {
     { timeout: 600_000 },
     async () => {
       const port = await freePort();
+      let intlPort = await freePort();
+      while (intlPort === port) intlPort = await freePort();
       demo = spawn('npm', ['run', '--silent', 'demo'], {
         cwd: clone,
         // Its own process group, so the test can press Ctrl-C: SIGINT to the whole group.
         detached: true,
-        env: { ...process.env, DEV_API_PORT: String(port), TMPDIR: temporary, E2E_PORT: '' },
+        env: { ...process.env, DEV_API_PORT: String(port), DEV_API_INTL_PORT: String(intlPort), TMPDIR: temporary },
         stdio: ['ignore', 'pipe', 'pipe'],
       });
       const exited = new Promise<number | null>((resolve) => demo!.once('exit', (code) => resolve(code)));

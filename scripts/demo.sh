@@ -19,9 +19,9 @@ log=$(mktemp "${TMPDIR:-/tmp}/quandrilo-demo-build.XXXXXX")
 trap 'rm -f "$log"' EXIT
 echo "Building the web preview for $origin (a minute or two the first time) ..."
 # The preview's settings come from the environment, which Metro's transform cache does not see:
-# a cache of this checkout, its ports and tracking path of its own, so a build for another address,
-# or one that takes the other tracking path, never stands in.
-cache="build/metro-demo-$port-$intl_port${QUANDRILO_PREVIEW_IOS_TRACKING:+-ios-tracking-$QUANDRILO_PREVIEW_IOS_TRACKING}"
+# a cache of this checkout, its ports and preview settings of its own, so a build for another address,
+# or one with other preview settings, never stands in.
+cache="build/metro-demo-$port-$intl_port${QUANDRILO_PREVIEW_IOS_TRACKING:+-ios-tracking-$QUANDRILO_PREVIEW_IOS_TRACKING}${QUANDRILO_PREVIEW_OWN_ORIGIN:+-own-origin-$QUANDRILO_PREVIEW_OWN_ORIGIN}"
 mkdir -p "$cache"
 QUANDRILO_BUILD_PROFILE=development EXPO_NO_TELEMETRY=1 \
   QUANDRILO_API_BASE_URL="$origin/api/" QUANDRILO_SITE_BASE_URL="$origin" \

@@ -9,16 +9,6 @@ cd "$(dirname "$0")/.."
 source scripts/node24.sh || exit 1
 bash scripts/ensure_installed.sh || exit 1
 
-# The browser tests' dev server port: the one asked for when it is free, else any free one, so two
-# runs or a running demo never collide. The web export is built for it and records it beside itself.
-E2E_PORT=$(node scripts/free_port.mjs ${E2E_PORT:-}) || exit 1
-export E2E_PORT
-# The international brand's site of the dev server lies on a second port (another origin).
-E2E_INTL_PORT=$(node scripts/free_port.mjs ${E2E_INTL_PORT:-}) || exit 1
-while [ "$E2E_INTL_PORT" = "$E2E_PORT" ]; do E2E_INTL_PORT=$(node scripts/free_port.mjs) || exit 1; done
-export E2E_INTL_PORT
-echo "browser tests use port $E2E_PORT (international site $E2E_INTL_PORT)"
-
 cores=$(nproc 2>/dev/null || echo 2)
 jobs=${QUANDRILO_TEST_JOBS:-$((cores / 2))}
 if [ -z "${QUANDRILO_TEST_JOBS:-}" ]; then
@@ -28,25 +18,29 @@ fi
 # Jest and Metro would each start a worker per core; beside the other checks, half the cores each.
 workers=$(((cores + 1) / 2))
 export TEST_ALL_WORKERS=$workers
+# The browser suites run side by side, each with a dev server on free ports of its own and a
+# Chromium: QUANDRILO_E2E_JOBS at a time (default: a third of the cores, 2 to 6).
+e2e_jobs=${QUANDRILO_E2E_JOBS:-$((cores / 3))}
+if [ -z "${QUANDRILO_E2E_JOBS:-}" ]; then
+  [ "$e2e_jobs" -lt 2 ] && e2e_jobs=2
+  [ "$e2e_jobs" -gt 6 ] && e2e_jobs=6
+fi
 
 export_web() {
-  # The preview under test talks to the dev server the browser tests start on E2E_PORT. Metro's
-  # transform cache does not see the settings taken from the environment, and its default place in
-  # /tmp is shared by every checkout on the machine: each export has a cache folder of its own in
-  # this checkout, cleared, so no export carries another build's settings (nor clears its cache).
-  local out=$1 cache=$2 origin="http://127.0.0.1:$E2E_PORT"
+  # The preview under test finds its dev server where it is served (QUANDRILO_PREVIEW_OWN_ORIGIN):
+  # one export for every suite's server, whatever its ports. Metro's transform cache does not see
+  # the settings taken from the environment, and its default place in /tmp is shared by every
+  # checkout on the machine: each export has a cache folder of its own in this checkout, cleared,
+  # so no export carries another build's settings (nor clears its cache).
+  local out=$1 cache=$2
   shift 2
   mkdir -p "$cache"
-  env QUANDRILO_BUILD_PROFILE=development "$@" \
-    QUANDRILO_API_BASE_URL="$origin/api/" QUANDRILO_SITE_BASE_URL="$origin" \
-    QUANDRILO_PLIVARO_REFERRAL_URL="http://127.0.0.1:$E2E_INTL_PORT/intl/refer/" TMPDIR="$PWD/$cache" \
+  env QUANDRILO_BUILD_PROFILE=development QUANDRILO_PREVIEW_OWN_ORIGIN=true "$@" TMPDIR="$PWD/$cache" \
     npx expo export --clear --max-workers "$TEST_ALL_WORKERS" --platform web --output-dir "$out"
 }
 
 export_web_for_e2e() {
-  rm -f build/web-e2e.port build/web-e2e.intl-port
-  export_web build/web-e2e build/metro-tmp && echo "$E2E_PORT" >build/web-e2e.port &&
-    echo "$E2E_INTL_PORT" >build/web-e2e.intl-port
+  export_web build/web-e2e build/metro-tmp
 }
 
 # A second preview that takes the iOS tracking path, for the consent dialog's browser tests.
@@ -72,7 +66,7 @@ check web-export-ios - "web preview export (iOS tracking path)" export_web_ios_t
 check jest - "jest" npx jest --ci --maxWorkers="$workers"
 check native-bundles - "native bundles (android, ios)" export_native
 check browser-tests "web-export web-export-ios" "browser tests (chromium)" \
-  node --import tsx --test --test-concurrency=1 e2e/*.test.ts
+  node --import tsx --test --test-concurrency="$e2e_jobs" e2e/*.test.ts
 check prebuild - "native projects (expo prebuild)" npx tsx scripts/check_prebuild.ts
 check typescript - "typescript" npx tsc --noEmit
 check eslint - "eslint" npx eslint . --max-warnings=0

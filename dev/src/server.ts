@@ -144,18 +144,20 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<F
   registerSiteRoutes(app, { auth, members, sessions });
   registerDevRoutes(app, { db, idp, push, devices, members, requests });
   registerWellKnown(app, appIdentity);
-  await registerAppPreview(app, config.appDir);
-
   const intl = (config.https ? Fastify({ ...fastifyOptions, https: config.https }) : Fastify(fastifyOptions)) as unknown as FastifyInstance;
   intlSites.set(app, intl);
+  const portOf = (server: FastifyInstance) => {
+    const address = server.server.address();
+    return typeof address === 'object' && address !== null ? address.port : 0;
+  };
+  // Each site as the browser names the other: the same host, the other site's port.
+  const intlSite = (request: FastifyRequest) => `${request.protocol}://${request.hostname}:${portOf(intl)}`;
+  await registerAppPreview(app, config.appDir, intlSite);
+
   await intl.register(fastifyCookie);
   requests.attach(intl);
   registerRequestGuard(intl, config.allowedHosts);
-  const memberPort = () => {
-    const address = app.server.address();
-    return typeof address === 'object' && address !== null ? address.port : 0;
-  };
-  // The member site as the browser names it, on the member site's port.
+  const memberPort = () => portOf(app);
   const memberSite = (request: FastifyRequest) => `${request.protocol}://${request.hostname}:${memberPort()}`;
   intl.addHook('onSend', async (request, reply, payload) => {
     reply.header('x-content-type-options', 'nosniff');

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -159,6 +160,19 @@ test('the inline scripts of the tool pages compile', async () => {
   }
 });
 
+/** A GET that names the server by `host` (fetch keeps the Host header to itself). */
+function getWithHost(url: string, host: string): Promise<{ type: string; text: string }> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(url, { headers: { host } }, (response) => {
+        let text = '';
+        response.setEncoding('utf8').on('data', (chunk: string) => (text += chunk));
+        response.on('end', () => resolve({ type: String(response.headers['content-type']), text }));
+      })
+      .once('error', reject);
+  });
+}
+
 describe('app preview', () => {
   test('without an export, /app/ explains how to make one', async () => {
     const page = await get(`${server.url}/app/`);
@@ -183,6 +197,32 @@ describe('app preview', () => {
       const escape = await get(`${preview.url}/app/..%2F..%2F..%2Fetc%2Fpasswd`);
       assert.ok(!escape.text.includes('root:'), 'no file outside the export is served');
       assert.equal(escape.headers.get('x-frame-options'), null, 'the app itself sets no frame rules');
+    } finally {
+      await preview.close();
+      fs.rmSync(appDir, { recursive: true, force: true });
+    }
+  });
+
+  test("the page names the international site's origin, as the browser names this host", async () => {
+    const appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'app-export-'));
+    fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><html lang="en"><head><title>App</title></head><body></body></html>');
+    const preview = await startServer({ appDir });
+    try {
+      const [port, intlPort] = [new URL(preview.url).port, new URL(preview.intlUrl).port];
+      for (const [host, origin] of [
+        [`127.0.0.1:${port}`, `http://127.0.0.1:${intlPort}`],
+        [`localhost:${port}`, `http://localhost:${intlPort}`],
+      ] as const) {
+        for (const route of ['/app/', '/app/index.html', '/app/dashboard/deep']) {
+          const { type, text } = await getWithHost(`${preview.url}${route}`, host);
+          assert.match(type, /^text\/html/);
+          // At the top of the head, before any script of the export.
+          assert.ok(
+            text.startsWith(`<!doctype html><html lang="en"><head><meta name="quandrilo-intl-origin" content="${origin}"><title>App</title>`),
+            `${host}${route}: ${text}`,
+          );
+        }
+      }
     } finally {
       await preview.close();
       fs.rmSync(appDir, { recursive: true, force: true });

@@ -17,6 +17,7 @@ export const DEVELOPMENT_RULES: DevelopmentRules = {
     appStoreAppId: '1000000000',
     appsFlyerAndroidAppId: 'de.quandrilo',
     previewIosTracking: 'false',
+    previewOwnOrigin: 'false',
     androidPackage: 'test.quandrilo.app',
     iosBundleId: 'test.quandrilo.app',
     // The debug keystore of the native template, which signs development builds.

@@ -8,6 +8,7 @@ import {
   firebaseProjectId,
   parseSettings,
   readSettings,
+  servedFrom,
   SettingsError,
 } from './settings_rules';
 
@@ -125,6 +126,7 @@ describe('deployment settings', () => {
       [undefined, 'missing'],
     ],
     QUANDRILO_ANDROID_PACKAGE: ['androidPackage', ['app', 'reverse-domain']],
+    QUANDRILO_PREVIEW_OWN_ORIGIN: ['previewOwnOrigin', ['true', 'development builds only'], ['yes', 'true or false']],
     QUANDRILO_APPLE_TEAM_ID: [
       'appleTeamId',
       [undefined, 'missing'],
@@ -161,6 +163,45 @@ describe('deployment settings', () => {
       'https',
     );
     expect(problemsOf({ ...DEVELOPMENT_ENV, QUANDRILO_API_BASE_URL: 'http://localhost:9000/api/' })).toEqual([]);
+  });
+
+  describe('in a web preview, where it is served', () => {
+    const PAGE = 'http://127.0.0.1:41234';
+    const INTL = 'http://127.0.0.1:41235';
+    const development = (env: Record<string, string> = {}) =>
+      readSettings({ ...DEVELOPMENT_ENV, ...env }, DEVELOPMENT_RULES);
+
+    it("a development build made to find its servers there takes the page's origin and the named international site", () => {
+      const built = development({
+        QUANDRILO_PREVIEW_OWN_ORIGIN: 'true',
+        QUANDRILO_PLIVARO_REFERRAL_URL: 'http://127.0.0.1:8786/intl/refer/?from=app#top',
+      });
+      const served = parseSettings(servedFrom(built, PAGE, INTL));
+      expect(served).toEqual({
+        ...built,
+        apiBaseUrl: `${PAGE}/api/`,
+        siteBaseUrl: PAGE,
+        plivaroReferralUrl: `${INTL}/intl/refer/?from=app#top`,
+      });
+      // A page that names no international site keeps the built one.
+      expect(parseSettings(servedFrom(built, PAGE, null)).plivaroReferralUrl).toBe(built.plivaroReferralUrl);
+      // What the page names is checked as a built value would be.
+      expect(() => parseSettings(servedFrom(built, PAGE, 'intl.example.test'))).toThrow('plivaroReferralUrl');
+    });
+
+    it('every other build runs with what it was built with', () => {
+      const release = readSettings(RELEASE);
+      for (const built of [development(), release]) {
+        expect(parseSettings(servedFrom(built, PAGE, INTL))).toEqual(built);
+      }
+      // A release config carrying the flag anyway is not moved, and refused at start.
+      const forged = { ...release, previewOwnOrigin: 'true' };
+      expect(servedFrom(forged, PAGE, INTL)).toBe(forged);
+      expect(() => parseSettings(forged)).toThrow(
+        'previewOwnOrigin (QUANDRILO_PREVIEW_OWN_ORIGIN) is for development builds only',
+      );
+      expect(servedFrom(undefined, PAGE, INTL)).toBeUndefined();
+    });
   });
 
   it('refuse an unknown build profile and a config without settings', () => {

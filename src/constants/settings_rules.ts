@@ -20,6 +20,11 @@ export interface Settings {
   appsFlyerAndroidAppId: string;
   /** Development only: "true" lets the web preview take the iOS tracking path (dialog, prompt). */
   previewIosTracking: string;
+  /**
+   * Development only: "true" lets the web preview find its servers where it is served (see
+   * servedFrom), so one export serves a dev server on any ports.
+   */
+  previewOwnOrigin: string;
   androidPackage: string;
   iosBundleId: string;
   /** SHA-256 fingerprint of the certificate that signs the Android app, for App Links. */
@@ -259,6 +264,7 @@ export const SETTING_RULES: Readonly<Record<SettingName, Rule>> = {
     releaseDefault: 'de.quandrilo',
   },
   previewIosTracking: { env: 'QUANDRILO_PREVIEW_IOS_TRACKING', check: checkPreviewFlag, releaseDefault: 'false' },
+  previewOwnOrigin: { env: 'QUANDRILO_PREVIEW_OWN_ORIGIN', check: checkPreviewFlag, releaseDefault: 'false' },
   androidPackage: { env: 'QUANDRILO_ANDROID_PACKAGE', check: checkAppId },
   iosBundleId: { env: 'QUANDRILO_IOS_BUNDLE_ID', check: checkBundleId },
   // Links to the member site open the app only when the site names the app's signer and team.
@@ -361,4 +367,30 @@ export function parseSettings(extra: unknown): Settings {
     env[SETTING_RULES[name].env] = typeof value === 'string' ? value : undefined;
   }
   return readSettings(env);
+}
+
+/** The same URL on another origin: its path, query and fragment after `origin`. */
+function onOrigin(value: unknown, origin: string | null): unknown {
+  if (typeof value !== 'string' || origin === null) return value;
+  const url = parseUrl(value);
+  return typeof url === 'string' ? value : `${origin}${url.pathname}${url.search}${url.hash}`;
+}
+
+/**
+ * The settings a web preview runs with. A development build made with previewOwnOrigin takes the
+ * member API and site from `origin`, the one its page was served from, and the international
+ * referral page from `intlOrigin`, the one that page names (the dev server names its
+ * international site so; without it the built one stays); each keeps its built path. Every other
+ * build runs with what it was built with. parseSettings checks the result as ever.
+ */
+export function servedFrom(extra: unknown, origin: string, intlOrigin: string | null): unknown {
+  if (typeof extra !== 'object' || extra === null) return extra;
+  const built = extra as Record<string, unknown>;
+  if (built.buildProfile !== 'development' || built.previewOwnOrigin !== 'true') return extra;
+  return {
+    ...built,
+    apiBaseUrl: onOrigin(built.apiBaseUrl, origin),
+    siteBaseUrl: origin,
+    plivaroReferralUrl: onOrigin(built.plivaroReferralUrl, intlOrigin),
+  };
 }
