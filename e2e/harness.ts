@@ -247,3 +247,20 @@ export async function openSignInForm(page: Page, email: string, password: string
   await page.getByRole('textbox', { name: /^(Password|Passwort)$/ }).fill(password);
   return top(page, 'auth_view').getByTestId('auth-submit');
 }
+
+/** Waits for the dashboard with the member overview loaded in its browser, signed in as `name`. */
+export async function waitForOverview(page: Page, name: string): Promise<void> {
+  await top(page, 'dashboard_view').waitFor({ timeout: 20_000 });
+  await page.waitForFunction(
+    () => {
+      const frame = document.querySelector<HTMLIFrameElement>('iframe[data-testid="embedded-browser"]');
+      return frame?.contentWindow?.location.pathname === '/mitglieder/uebersicht/';
+    },
+    undefined,
+    { timeout: 20_000 },
+  );
+  const member = page
+    .frameLocator('iframe[data-testid="embedded-browser"]')
+    .getByText(new RegExp(`(Angemeldet als|Signed in as) ${name}`));
+  await member.waitFor({ timeout: 10_000 });
+}

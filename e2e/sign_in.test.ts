@@ -1,31 +1,19 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
-import { before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { openEmailForm, ROOT, top, typeSignIn } from './harness';
+import { openEmailForm, top, typeSignIn, waitForOverview } from './harness';
 import { browserSuite } from './suite';
 
-// Screenshots are test artefacts: they land outside the sources, never in a commit.
-const SHOTS = path.resolve(process.env.E2E_SCREENSHOT_DIR ?? path.join(ROOT, 'build', 'e2e-screenshots'));
 const DEMO_PASSWORD = 'demo-passwort';
-const SIZES = [
-  { width: 390, height: 844 },
-  { width: 820, height: 1180 },
-] as const;
 
-/** The element of the screen on top: the stack keeps the screens below it in the page. */
-
+// Every screen drawn at both sizes in both languages: e2e/sign_in_screenshots.test.ts.
 describe('sign-in screens in the web preview', () => {
-  before(() => {
-    mkdirSync(SHOTS, { recursive: true });
-  });
   const suite = browserSuite();
 
-  function openApp(locale: string, size: { width: number; height: number } = SIZES[0]) {
-    return suite.openApp({ locale, viewport: size, isMobile: size.width < 600, hasTouch: true });
+  function openApp(locale: string) {
+    return suite.openApp({ locale, viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
   }
 
   /** The path of the page in the dashboard's browser. */
@@ -38,22 +26,6 @@ describe('sign-in screens in the web preview', () => {
         return null;
       }
     });
-  }
-
-  async function waitForOverview(page: Page, name: string) {
-    await top(page, 'dashboard_view').waitFor({ timeout: 20_000 });
-    await page.waitForFunction(
-      () => {
-        const frame = document.querySelector<HTMLIFrameElement>('iframe[data-testid="embedded-browser"]');
-        return frame?.contentWindow?.location.pathname === '/mitglieder/uebersicht/';
-      },
-      undefined,
-      { timeout: 20_000 },
-    );
-    const member = page
-      .frameLocator('iframe[data-testid="embedded-browser"]')
-      .getByText(new RegExp(`(Angemeldet als|Signed in as) ${name}`));
-    await member.waitFor({ timeout: 10_000 });
   }
 
   it("walks a new visitor's road: start, sign-up, social screen, e-mail form, dashboard on the overview", async () => {
@@ -197,55 +169,4 @@ describe('sign-in screens in the web preview', () => {
     assert.equal(await browserPath(page), '/mitglieder/uebersicht/');
     await context.close();
   });
-
-  for (const locale of ['de-DE', 'en-US']) {
-    for (const size of SIZES) {
-      it(`draws every screen at ${size.width}x${size.height} in ${locale} (screenshots)`, async () => {
-        const { context, page, errors } = await openApp(locale, size);
-        const shot = async (name: string) => {
-          await page.waitForTimeout(400);
-          await page.screenshot({ path: path.join(SHOTS, `${name}-${locale}-${size.width}x${size.height}.png`) });
-        };
-        await top(page, 'splash-waiting').waitFor({ timeout: 20_000 });
-        await shot('splash');
-        await top(page, 'start_view').waitFor({ timeout: 20_000 });
-        await shot('start');
-        await top(page, 'start-sign-up').click();
-        await top(page, 'social_login_screen').waitFor();
-        await shot('social-signup');
-        await top(page, 'continue-with-email').click();
-        await top(page, 'auth_view').waitFor();
-        await shot('auth-signup');
-        await top(page, 'field-email').fill('x');
-        await top(page, 'field-password').fill('abc');
-        await top(page, 'auth-submit').click();
-        await top(page, 'field-email-error').waitFor();
-        await shot('auth-signup-checks');
-        await top(page, 'app-bar-back').click();
-        await top(page, 'app-bar-back').click();
-        await top(page, 'start-sign-in').click();
-        const popup = page.waitForEvent('popup');
-        await top(page, 'provider-facebook').click();
-        await (await popup).getByRole('button', { name: /^(Anmelden|Sign in)$/ }).click();
-        await page.locator('[data-sonner-toast]').first().waitFor({ timeout: 10_000 });
-        await shot('social-signin-refused');
-        await top(page, 'continue-with-email').click();
-        await top(page, 'auth_view').waitFor();
-        await top(page, 'field-email').fill('gesperrt@example.de');
-        await top(page, 'field-password').fill(DEMO_PASSWORD);
-        await top(page, 'auth-submit').click();
-        await page.locator('[data-sonner-toast]').first().waitFor({ timeout: 10_000 });
-        await shot('auth-signin-refused');
-        await top(page, 'field-email').fill('anna.schneider@example.de');
-        await top(page, 'auth-submit').click();
-        await waitForOverview(page, 'Anna Schneider');
-        await page.waitForFunction(() => document.querySelectorAll('[data-sonner-toast]').length === 0, undefined, {
-          timeout: 10_000,
-        });
-        await shot('dashboard');
-        assert.deepEqual(errors, []);
-        await context.close();
-      });
-    }
-  }
 });
