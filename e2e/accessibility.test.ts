@@ -1,4 +1,4 @@
-// axe-core on the splash, the start screen and the sign-in screens (e2e/accessibility.ts).
+// axe-core on the splash, the start screen and the social sign-in screen (e2e/accessibility.ts).
 import { accessibilitySuites } from './accessibility';
 
-accessibilitySuites('signed out');
+accessibilitySuites('start screens');

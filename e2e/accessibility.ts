@@ -1,7 +1,7 @@
 // axe-core on every screen and state of the web preview, in German and English, at phone size:
 // no violation may remain except the contrast of the brand's own colours, which the design fixes.
 // The consent dialog needs the preview that takes the iOS tracking path (scripts/test_all.sh).
-// The states are shared out between two suites, which run side by side.
+// The states are shared out between three suites, which run side by side.
 import assert from 'node:assert/strict';
 import { existsSync } from 'node:fs';
 import { before, describe, it } from 'node:test';
@@ -14,20 +14,23 @@ import { browserSuite } from './suite';
 // One variant per language; the brand changes only the logo and the start picture.
 const LANGUAGES = VARIANTS.filter((variant) => variant.locale === 'de-DE' || variant.locale === 'en-US');
 
-/** The states before a sign-in: the splash, the start screen and the sign-in screens. */
-const SIGNED_OUT = new Set([
-  'splash',
-  'start',
-  'social-sign-up',
-  'social-sign-in',
-  'email-empty',
-  'email-checks',
-  'email-refused',
-]);
+/** The states before a sign-in, in two shares; every other state is in the share "signed in". */
+const SHARES = {
+  'start screens': ['splash', 'start', 'social-sign-up', 'social-sign-in'],
+  'e-mail form': ['email-empty', 'email-checks', 'email-refused'],
+} as const satisfies Record<string, readonly string[]>;
+export type Share = keyof typeof SHARES | 'signed in';
 
-/** The states of one share: those before a sign-in, or all the others. */
-export function accessibilitySuites(share: 'signed out' | 'signed in'): void {
-  const inShare = (state: ScreenState) => SIGNED_OUT.has(state.name) === (share === 'signed out');
+function shareOf(state: ScreenState): Share {
+  for (const [share, names] of Object.entries(SHARES) as [keyof typeof SHARES, readonly string[]][]) {
+    if (names.includes(state.name)) return share;
+  }
+  return 'signed in';
+}
+
+/** The suites of one share of the states. */
+export function accessibilitySuites(share: Share): void {
+  const inShare = (state: ScreenState) => shareOf(state) === share;
   for (const preview of ['default', 'iosTracking'] as Preview[]) {
     const states = STATES.filter((state) => state.preview === preview && inShare(state));
     if (states.length === 0) continue;

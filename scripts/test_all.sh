@@ -19,11 +19,11 @@ fi
 workers=$(((cores + 1) / 2))
 export TEST_ALL_WORKERS=$workers
 # The browser suites run side by side, each with a dev server on free ports of its own and a
-# Chromium: QUANDRILO_E2E_JOBS at a time (default: a third of the cores, 2 to 6).
-e2e_jobs=${QUANDRILO_E2E_JOBS:-$((cores / 3))}
+# Chromium: QUANDRILO_E2E_JOBS at a time (default: half the cores, 2 to 8).
+e2e_jobs=${QUANDRILO_E2E_JOBS:-$((cores / 2))}
 if [ -z "${QUANDRILO_E2E_JOBS:-}" ]; then
   [ "$e2e_jobs" -lt 2 ] && e2e_jobs=2
-  [ "$e2e_jobs" -gt 6 ] && e2e_jobs=6
+  [ "$e2e_jobs" -gt 8 ] && e2e_jobs=8
 fi
 
 export_web() {
