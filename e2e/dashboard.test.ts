@@ -210,6 +210,60 @@ describe('the member dashboard in the web preview', () => {
     await context.close();
   });
 
+  it('shows nothing of its own over a page that fails to load, and goes on from there', async () => {
+    const { server } = suite;
+    const { context, page, errors } = await appPage('de-DE');
+    await previewSignIn(page);
+    await openDashboard(page);
+    let frame = await frameAt(page, new RegExp(`^${server.url}/mitglieder/uebersicht/$`));
+    await page.waitForFunction(() => !document.querySelector('[data-testid="dashboard-progress"]'));
+
+    // A link the member follows to a page whose connection is refused.
+    await page.route(`${server.url}/geld_verdienen/auftrag/404404/`, (route) => route.abort('connectionrefused'));
+    await frame.evaluate(() => {
+      const link = document.createElement('a');
+      link.href = '/geld_verdienen/auftrag/404404/';
+      link.textContent = 'unreachable job';
+      document.body.append(link);
+      link.click();
+    });
+    // The browser's own error page takes the frame (another origin to the app); the progress ends.
+    await page.waitForFunction(
+      () => {
+        try {
+          return document.querySelector('iframe')!.contentWindow!.location.href === 'never';
+        } catch {
+          return true;
+        }
+      },
+      undefined,
+      { timeout: 10_000 },
+    );
+    await page.waitForFunction(() => !document.querySelector('[data-testid="dashboard-progress"]'), undefined, {
+      timeout: 10_000,
+    });
+    // Nothing of the app lies over the browser: the middle of its area is the frame itself, and no
+    // text of an error panel is anywhere on the app's page.
+    const covered = await page.evaluate(() => {
+      const frameBox = document.querySelector('iframe')!.getBoundingClientRect();
+      const middle = document.elementFromPoint(frameBox.x + frameBox.width / 2, frameBox.y + frameBox.height / 2);
+      return middle?.tagName ?? null;
+    });
+    assert.equal(covered, 'IFRAME');
+    assert.equal(await page.getByText(/Error loading page|Fehler/).count(), 0);
+    await shot(page, 'dashboard-failed-load-de-DE');
+
+    // The app goes on from the failed page: the menu's referral entry loads the site.
+    await page.unroute(`${server.url}/geld_verdienen/auftrag/404404/`);
+    await page.getByTestId('dashboard-menu').click();
+    await menuOpen(page);
+    await page.getByTestId('menu-refer-members').click();
+    frame = await frameAt(page, new RegExp(`^${server.url}/mitglieder_werben/$`));
+    assert.equal(await frame.locator('h1').innerText(), 'Mitglieder werben');
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
   for (const [locale, viewport, tag] of [
     ['en-US', { width: 390, height: 844 }, 'phone'],
     ['de-DE', { width: 820, height: 1180 }, 'tablet'],

@@ -17,6 +17,11 @@ import { httpAdapter } from '../platform/http';
 import { installPorts } from '../platform/ports';
 import { AuthController } from './auth_controller';
 
+// Android asks for no tracking consent before Facebook's login.
+const noConsentDialog = async (): Promise<boolean> => {
+  throw new Error('No consent dialog on Android');
+};
+
 jest.setTimeout(30_000);
 Object.assign(globalThis, (globalThis as unknown as { nodeFetch: object }).nodeFetch);
 
@@ -234,7 +239,7 @@ describe('against the local member API', () => {
     ]);
 
     fakes.facebookLogin.accessToken = facebook.accessToken;
-    await expect(auth.facebookSignIn()).rejects.toThrow('ExistingOAuthEmail');
+    await expect(auth.facebookSignIn(noConsentDialog)).rejects.toThrow('ExistingOAuthEmail');
     expect(auth.oauthProvider).toBe('facebook');
     auth.refreshTimer.cancel();
   });

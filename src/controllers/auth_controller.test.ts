@@ -9,6 +9,11 @@ import { HttpException } from '../models/http_exception';
 import { FakeHttp, type SentRequest } from '../platform/http/fake';
 import type { FakePorts } from '../platform/fakes';
 
+// Android asks for no tracking consent before Facebook's login.
+const noConsentDialog = async (): Promise<boolean> => {
+  throw new Error('No consent dialog on Android');
+};
+
 const API = 'https://api.test/api/';
 const DEVICE_OK = FakeHttp.json({
   data: { updateDevice: { result: { __typename: 'ResponseMessageField', isSuccess: true } } },
@@ -360,7 +365,7 @@ describe('social sign-in', () => {
     ],
     [
       'facebook',
-      (auth: any) => auth.facebookSignIn(),
+      (auth: any) => auth.facebookSignIn(noConsentDialog),
       [
         ['provider', 'facebook'],
         ['module', '1'],
@@ -417,7 +422,7 @@ describe('social sign-in', () => {
       (fakes: FakePorts) => {
         fakes.facebookLogin.accessToken = null;
       },
-      (auth: any) => auth.facebookSignIn(),
+      (auth: any) => auth.facebookSignIn(noConsentDialog),
       MissingValueError,
     ],
     [
@@ -445,7 +450,7 @@ describe('social sign-in', () => {
     script(fakes, {
       'social-login': () => FakeHttp.json({ error: { login_credentials: { error_key: 'ExistingOAuthEmail' } } }, 409),
     });
-    const failure = await auth.facebookSignIn().catch((error: unknown) => error);
+    const failure = await auth.facebookSignIn(noConsentDialog).catch((error: unknown) => error);
     expect(String(failure)).toBe('ExistingOAuthEmail');
     expect(auth.oauthProvider).toBe('facebook');
   });
@@ -458,7 +463,7 @@ describe('social sign-in', () => {
     expect([auth.oauthProvider, auth.refreshTimer.isPending, auth.getToken()]).toEqual(['none', false, undefined]);
     expect(fakes.googleSignIn.calls.at(-1)).toBe('signOut');
 
-    await auth.facebookSignIn();
+    await auth.facebookSignIn(noConsentDialog);
     await auth.facebookSignOut();
     await new Promise<void>((resolve) => setImmediate(resolve));
     expect([fakes.facebookLogin.loggedOut, auth.oauthProvider, auth.getToken()]).toEqual([1, 'none', undefined]);
@@ -471,7 +476,7 @@ describe('social sign-in', () => {
     ['facebook', (fakes: FakePorts) => (fakes.facebookLogin.logOutFailure = new Error('offline'))],
   ] as const)('removes the session and stops the timer when the %s sign-out fails', async (provider, fail) => {
     const { fakes, auth } = await social();
-    await (provider === 'google' ? auth.googleSignIn() : auth.facebookSignIn());
+    await (provider === 'google' ? auth.googleSignIn() : auth.facebookSignIn(noConsentDialog));
     expect(auth.refreshTimer.isPending).toBe(true);
     fail(fakes);
     await expect(provider === 'google' ? auth.googleSignOut() : auth.facebookSignOut()).rejects.toThrow('offline');
@@ -497,7 +502,7 @@ describe('social sign-in', () => {
     it.each(['google', 'facebook'] as const)('ends the session at once, and gives %s up in time', async (provider) => {
       jest.replaceProperty(PROVIDER_SIGN_OUT, 'timeoutMs', 50);
       const { fakes, auth } = await social();
-      await (provider === 'google' ? auth.googleSignIn() : auth.facebookSignIn());
+      await (provider === 'google' ? auth.googleSignIn() : auth.facebookSignIn(noConsentDialog));
       holdSignOut(fakes, provider);
       const signOut = provider === 'google' ? auth.googleSignOut() : auth.facebookSignOut();
       expect(auth.refreshTimer.isPending).toBe(false);
@@ -512,7 +517,7 @@ describe('social sign-in', () => {
       await auth.googleSignIn();
       const held = holdSignOut(fakes, 'google');
       const signOut = auth.googleSignOut();
-      await auth.facebookSignIn();
+      await auth.facebookSignIn(noConsentDialog);
       const next = [auth.getToken(), auth.getRefreshToken()];
       expect(next[0]).toBeDefined();
       held.answer();

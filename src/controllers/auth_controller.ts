@@ -16,6 +16,7 @@ import { sendDeviceUpdate } from '../services/graphql_service';
 import { CacheManager, type SessionMap } from './cache_manager';
 import { androidDeviceData, iosDeviceData, type DeviceData } from './device_data';
 import { trackingBeforeFacebookLogin } from './facebook_tracking';
+import type { TrackingConsent } from './tracking_platform';
 
 function reportBackgroundFailure(what: string, error: unknown): void {
   const text = error instanceof Error ? `${error.name}: ${error.message}` : typeof error;
@@ -180,18 +181,16 @@ export class AuthController extends CacheManager {
     await this._socialLogin(accessToken);
   }
 
-  async facebookSignIn(): Promise<void> {
-    const { limitedLogin } = await trackingBeforeFacebookLogin();
+  /** `askConsent` is the app's tracking consent dialog, shown on iOS before the system prompt. */
+  async facebookSignIn(askConsent: TrackingConsent): Promise<void> {
+    const { limitedLogin } = await trackingBeforeFacebookLogin(askConsent);
+    // Known before Facebook opens: its Limited Login token is one the member API cannot check,
+    // so the member is not sent through a login whose result would be thrown away.
+    if (limitedLogin) {
+      throw new FacebookLimitedLoginError('Without tracking allowed, Facebook would run a Limited Login');
+    }
     const { accessToken } = await ports().facebookLogin.logIn(FACEBOOK_PERMISSIONS);
     if (accessToken === null) throw new MissingValueError('The Facebook login was cancelled or refused');
-    if (limitedLogin) {
-      // The member API would refuse the token. Logging out leaves no Limited Login session behind,
-      // so a login after tracking has been allowed in the settings runs as a classic one.
-      await ports()
-        .facebookLogin.logOut()
-        .catch(() => undefined);
-      throw new FacebookLimitedLoginError('Facebook ran a Limited Login: its token cannot be checked by a server');
-    }
     this.currentProvider = OauthProvider.facebook;
     await this._socialLogin(accessToken);
   }

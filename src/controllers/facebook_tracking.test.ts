@@ -6,6 +6,7 @@ import { FakeHttp } from '../platform/http/fake';
 import type { FakePorts } from '../platform/fakes';
 import type { TrackingAuthorizationStatus } from '../platform/tracking_transparency/types';
 import { AppTrackingController } from './app_tracking_controller';
+import { TRACKING_PROMPT_DELAY_MS } from './tracking_platform';
 
 const API = 'https://api.test/api/';
 
@@ -19,14 +20,30 @@ async function facebookWorld(os: 'ios' | 'android', osVersion: string, status: T
     request.url === `${API}social-login`
       ? FakeHttp.json(loginAnswer({ accessExpMs: now + 60_000, refreshExpMs: now + 120_000 }))
       : FakeHttp.json({ data: { updateDevice: { result: { isSuccess: true } } } });
-  // What the tracking permission had been asked by the time Facebook's login opened.
+  // What the member had been asked by the time Facebook's login opened (or the sign-in ended):
+  // the app's consent dialog among the tracking permission's calls, in the order made.
+  const asked: string[] = [];
+  const transparency = fakes.trackingTransparency;
+  for (const name of ['status', 'requestAuthorization'] as const) {
+    const original = transparency[name].bind(transparency);
+    transparency[name] = async () => {
+      asked.push(name);
+      const before = transparency.current;
+      const answer = await original();
+      if (before === 'notDetermined' && name === 'requestAuthorization') asked.push('prompt');
+      return answer;
+    };
+  }
+  let consentAnswer = true;
+  const consent = jest.fn(async () => (asked.push('dialog'), consentAnswer));
   const askedBeforeLogin: string[][] = [];
   const logIn = fakes.facebookLogin.logIn.bind(fakes.facebookLogin);
   fakes.facebookLogin.logIn = (permissions) => {
-    askedBeforeLogin.push([...fakes.trackingTransparency.calls]);
+    askedBeforeLogin.push([...asked]);
     return logIn(permissions);
   };
-  return { ...session, askedBeforeLogin };
+  const answerDialog = (value: boolean) => (consentAnswer = value);
+  return { ...session, askedBeforeLogin, asked, consent, answerDialog };
 }
 
 const memberApiCalls = (fakes: FakePorts) => fakes.http.sent.filter((request) => request.url.endsWith('social-login'));
@@ -36,21 +53,21 @@ describe('Facebook sign-in under the iOS tracking rules', () => {
 
   it.each<[string, 'ios' | 'android', string, TrackingAuthorizationStatus, TrackingAuthorizationStatus, string[]]>([
     [
-      'iOS 17, undecided, allows tracking',
+      'iOS 17, undecided: the dialog explains, then the prompt; allows',
       'ios',
       '17.4',
       'notDetermined',
       'authorized',
-      ['status', 'requestAuthorization', 'prompt'],
+      ['status', 'dialog', 'requestAuthorization', 'prompt'],
     ],
     ['iOS 17, already allowed', 'ios', '17.4', 'authorized', 'authorized', ['status']],
     ['iOS 16, tracking denied (the SDK server decides)', 'ios', '16.7', 'denied', 'denied', ['status']],
     ['Android', 'android', '14', 'notDetermined', 'authorized', []],
   ])('%s: signs in with the access token', async (_case, os, version, status, answer, asked) => {
-    const { fakes, auth, askedBeforeLogin } = await facebookWorld(os, version, status);
+    const { fakes, auth, askedBeforeLogin, consent } = await facebookWorld(os, version, status);
     fakes.trackingTransparency.promptAnswer = answer;
 
-    await auth.facebookSignIn();
+    await auth.facebookSignIn(consent);
 
     expect(askedBeforeLogin).toEqual([asked]);
     expect(memberApiCalls(fakes)).toHaveLength(1);
@@ -58,35 +75,65 @@ describe('Facebook sign-in under the iOS tracking rules', () => {
     auth.refreshTimer.cancel();
   });
 
-  it.each<[string, TrackingAuthorizationStatus, TrackingAuthorizationStatus, string[]]>([
-    ['undecided, then denies in the prompt', 'notDetermined', 'denied', ['status', 'requestAuthorization', 'prompt']],
-    ['already denied', 'denied', 'denied', ['status']],
-    ['restricted by the device', 'restricted', 'restricted', ['status']],
-  ])('iOS 17, %s: the Limited Login token never reaches the member API', async (_case, status, answer, asked) => {
-    const { fakes, auth, askedBeforeLogin } = await facebookWorld('ios', '17.4', status);
-    fakes.trackingTransparency.promptAnswer = answer;
+  it.each<[string, TrackingAuthorizationStatus, boolean, TrackingAuthorizationStatus, string[]]>([
+    [
+      'undecided, agrees in the dialog, then denies in the prompt',
+      'notDetermined',
+      true,
+      'denied',
+      ['status', 'dialog', 'requestAuthorization', 'prompt'],
+    ],
+    ['undecided, "later" in the dialog: no prompt', 'notDetermined', false, 'authorized', ['status', 'dialog']],
+    ['already denied', 'denied', true, 'denied', ['status']],
+    ['restricted by the device', 'restricted', true, 'restricted', ['status']],
+  ])(
+    'iOS 17, %s: refused with the Limited Login message before Facebook opens',
+    async (_case, status, agrees, answer, asked) => {
+      const world = await facebookWorld('ios', '17.4', status);
+      const { fakes, auth } = world;
+      fakes.trackingTransparency.promptAnswer = answer;
+      world.answerDialog(agrees);
 
-    const failure = await auth.facebookSignIn().catch((error: unknown) => error);
+      const failure = await auth.facebookSignIn(world.consent).catch((error: unknown) => error);
 
-    expect(failure).toBeInstanceOf(FacebookLimitedLoginError);
-    expect(askedBeforeLogin).toEqual([asked]);
-    expect(memberApiCalls(fakes)).toHaveLength(0);
-    expect(fakes.facebookLogin.loggedOut).toBe(1);
-    expect([auth.oauthProvider, auth.isAuthenticated]).toEqual(['none', false]);
+      expect(failure).toBeInstanceOf(FacebookLimitedLoginError);
+      expect(world.asked).toEqual(asked);
+      expect(fakes.facebookLogin.permissionsAsked).toEqual([]);
+      expect(memberApiCalls(fakes)).toHaveLength(0);
+      expect([auth.oauthProvider, auth.isAuthenticated]).toEqual(['none', false]);
+    },
+  );
+
+  it('shows the dialog first and the prompt only after the pause the dashboard makes too', async () => {
+    const world = await facebookWorld('ios', '17.4', 'notDetermined');
+    jest.useFakeTimers();
+    try {
+      const signIn = world.auth.facebookSignIn(world.consent);
+      await jest.advanceTimersByTimeAsync(TRACKING_PROMPT_DELAY_MS - 1);
+      expect(world.asked).toEqual(['status', 'dialog']);
+      await jest.advanceTimersByTimeAsync(1);
+      await signIn;
+      expect(world.asked).toEqual(['status', 'dialog', 'requestAuthorization', 'prompt']);
+      expect(world.consent).toHaveBeenCalledTimes(1);
+    } finally {
+      world.auth.refreshTimer.cancel();
+      jest.useRealTimers();
+    }
   });
 
-  it('a cancelled login without tracking stays a cancelled login', async () => {
-    const { fakes, auth } = await facebookWorld('ios', '17.4', 'denied');
+  it('a cancelled login with tracking allowed stays a cancelled login', async () => {
+    const { fakes, auth, consent } = await facebookWorld('ios', '17.4', 'authorized');
     fakes.facebookLogin.accessToken = null;
-    await expect(auth.facebookSignIn()).rejects.toBeInstanceOf(MissingValueError);
-    expect(fakes.facebookLogin.loggedOut).toBe(0);
+    await expect(auth.facebookSignIn(consent)).rejects.toBeInstanceOf(MissingValueError);
+    expect(consent).not.toHaveBeenCalled();
   });
 
-  it('an unreadable status is asked for; an unanswerable prompt counts as not allowed', async () => {
-    const { fakes, auth } = await facebookWorld('ios', '18.0', 'authorized');
+  it('an unreadable status is explained and asked for; an unanswerable prompt counts as not allowed', async () => {
+    const { fakes, auth, asked, consent } = await facebookWorld('ios', '18.0', 'authorized');
     fakes.trackingTransparency.failures = { status: new Error('status'), requestAuthorization: new Error('prompt') };
-    await expect(auth.facebookSignIn()).rejects.toBeInstanceOf(FacebookLimitedLoginError);
-    expect(fakes.trackingTransparency.calls).toEqual(['status', 'requestAuthorization']);
+    await expect(auth.facebookSignIn(consent)).rejects.toBeInstanceOf(FacebookLimitedLoginError);
+    expect(asked).toEqual(['status', 'dialog', 'requestAuthorization']);
+    expect(fakes.facebookLogin.permissionsAsked).toEqual([]);
   });
 
   it.each([
@@ -98,11 +145,11 @@ describe('Facebook sign-in under the iOS tracking rules', () => {
     ],
     ['not when the status was decided before (the set-up flow does as it always did)', 'authorized', 'authorized', []],
   ] as const)('starts the attribution SDK %s', async (_case, status, answer, calls) => {
-    const { fakes, auth } = await facebookWorld('ios', '17.4', status);
+    const { fakes, auth, consent } = await facebookWorld('ios', '17.4', status);
     fakes.trackingTransparency.promptAnswer = answer;
     const tracking = put(new AppTrackingController());
 
-    await auth.facebookSignIn().catch(() => undefined);
+    await auth.facebookSignIn(consent).catch(() => undefined);
     await Promise.resolve();
 
     expect(fakes.attribution.calls).toEqual(calls);

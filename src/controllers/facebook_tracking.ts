@@ -2,6 +2,7 @@ import { find, isRegistered } from '../libs/registry';
 import { ports } from '../platform/ports';
 import type { TrackingAuthorizationStatus } from '../platform/tracking_transparency/types';
 import { AppTrackingController } from './app_tracking_controller';
+import { TRACKING_PROMPT_DELAY_MS, tracksAsIos, type TrackingConsent } from './tracking_platform';
 
 // From iOS 17 on, the Facebook SDK (17 and later) decides by the App Tracking Transparency status
 // alone: without "authorized" its login runs as Limited Login and hands over a token no server can
@@ -35,17 +36,23 @@ function startAttributionAfterPrompt(): void {
 }
 
 /**
- * Before a Facebook login on iOS: asks for tracking with the system prompt while the member has
- * not decided (a classic login needs it), and tells whether the login will run as Limited Login.
+ * Before a Facebook login on iOS: while the member has not decided about tracking (a classic
+ * login needs it), the app's consent dialog explains why, then the system prompt asks, as on the
+ * first dashboard, which then finds the status decided. Tells whether the login would run as
+ * Limited Login, so that it is refused before Facebook opens.
  */
-export async function trackingBeforeFacebookLogin(): Promise<{ limitedLogin: boolean }> {
+export async function trackingBeforeFacebookLogin(askConsent: TrackingConsent): Promise<{ limitedLogin: boolean }> {
+  if (!tracksAsIos()) return { limitedLogin: false };
   const runtime = ports().deviceInfo.runtime();
-  if (runtime.os !== 'ios') return { limitedLogin: false };
   const transparency = ports().trackingTransparency;
   let status = await answered(() => transparency.status());
-  if (status === 'notDetermined') {
+  // "Later" leaves the status undecided: no prompt, and Facebook would run Limited Login.
+  if (status === 'notDetermined' && (await askConsent())) {
+    await new Promise((resolve) => setTimeout(resolve, TRACKING_PROMPT_DELAY_MS));
     status = await answered(() => transparency.requestAuthorization());
     startAttributionAfterPrompt();
   }
-  return { limitedLogin: status !== 'authorized' && majorVersion(runtime.osVersion) >= LIMITED_LOGIN_FROM_IOS };
+  const limitedLogin =
+    runtime.os === 'ios' && status !== 'authorized' && majorVersion(runtime.osVersion) >= LIMITED_LOGIN_FROM_IOS;
+  return { limitedLogin };
 }

@@ -9,3 +9,9 @@ export function tracksAsIos(): boolean {
   const { os } = ports().deviceInfo.runtime();
   return os === 'ios' || (os === 'web' && settings.previewIosTracking === 'true');
 }
+
+/** The pause between the app's consent dialog and the system's tracking prompt. */
+export const TRACKING_PROMPT_DELAY_MS = 200;
+
+/** The app's consent dialog, as the screen that shows it hands it in: true when the member agreed. */
+export type TrackingConsent = () => Promise<boolean>;

@@ -89,11 +89,17 @@ function jobId(data: PushMessage['data']): string {
 export class NotificationService {
   /** The job page of the notification whose tap launched or reached the app, or the member page of such a link; "" while none. */
   requestedUrl = '';
+  /**
+   * How many pages taps and links have asked for: a second tap on the same job changes no URL,
+   * yet it asks for the page again.
+   */
+  pageRequests = 0;
   private initialization: Promise<void> | null = null;
 
   constructor() {
     makeObservable<NotificationService, '_takePayload' | '_takeLink'>(this, {
       requestedUrl: observable,
+      pageRequests: observable,
       _takePayload: action,
       _takeLink: action,
     });
@@ -126,6 +132,7 @@ export class NotificationService {
   /** A link to the member site, handed in by the links service, takes the road of a notification tap. */
   _takeLink(url: string): void {
     this.requestedUrl = url;
+    this.pageRequests += 1;
   }
 
   /** A tap on a notification while the app runs, in the foreground or the background. */
@@ -140,6 +147,7 @@ export class NotificationService {
       return;
     }
     this.requestedUrl = url;
+    this.pageRequests += 1;
   }
 
   /** Resolves when the platform has accepted the notification. */

@@ -1,7 +1,7 @@
 import { OauthProvider } from '../constants/enums';
 import { AppTrackingController } from '../controllers/app_tracking_controller';
 import { AuthController } from '../controllers/auth_controller';
-import { tracksAsIos } from '../controllers/tracking_platform';
+import { TRACKING_PROMPT_DELAY_MS, tracksAsIos } from '../controllers/tracking_platform';
 import { navigation } from '../libs/navigation';
 import { find } from '../libs/registry';
 import { LookupError, SessionChangedError } from '../models/errors';
@@ -23,8 +23,6 @@ export interface ScreenSize {
  * (then the system prompt follows), false otherwise.
  */
 export type ConsentDialog = (size: ScreenSize, countryCode: string | null) => Promise<boolean>;
-
-const PROMPT_DELAY_MS = 200;
 
 const REGISTRATION_METHODS: Readonly<Record<string, string>> = {
   [OauthProvider.google]: 'Google',
@@ -109,7 +107,7 @@ async function runTracking(
       // Nothing is stored: the dialog comes again at the next build of the dashboard.
       if (!consented) return;
       sameSession();
-      await pause(PROMPT_DELAY_MS);
+      await pause(TRACKING_PROMPT_DELAY_MS);
       sameSession();
       await tracking.requestTrackingAuth();
       await tracking.initAppsFlyerSdk();

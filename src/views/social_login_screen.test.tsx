@@ -57,6 +57,8 @@ describe('SocialLoginScreen', () => {
     'a %s sign-in replaces the whole stack with the dashboard and resets the requested URL',
     async (provider) => {
       const { fakes, auth, dashboard } = await open(AuthMode.Signup, 'ios');
+      // Decided before: no consent dialog comes before Facebook's login.
+      fakes.trackingTransparency.current = 'authorized';
       dashboard.setRequestedUrl('https://elsewhere.test/job/');
       answer(fakes, { 'social-login': success });
       await act(async () => fireEvent.press(screen.getByTestId(`provider-${provider}`)));
@@ -113,8 +115,37 @@ describe('SocialLoginScreen', () => {
 
     const [bar] = shownToasts().slice(before);
     expect(bar).toMatchObject({ title: expect.stringContaining(text) });
+    // Refused before Facebook's login opens.
+    expect(fakes.facebookLogin.permissionsAsked).toEqual([]);
     expect(apiCalls(fakes)).toEqual([]);
     expect(navigation.stack()).toEqual(['/social-login']);
+  });
+
+  it('on iOS, undecided: the consent dialog, then the prompt, then Facebook; the first dashboard asks nothing again', async () => {
+    const { fakes, auth } = await open(AuthMode.Login, 'ios');
+    fakes.deviceInfo.runtimeInfo = { ...fakes.deviceInfo.runtimeInfo, osVersion: '17.4' };
+    answer(fakes, { 'social-login': success });
+    await act(async () => fireEvent.press(screen.getByTestId('provider-facebook')));
+    expect(navigation.stack()).toEqual(['/social-login', '/tracking-consent']);
+    expect(fakes.trackingTransparency.calls).toEqual(['status']);
+    expect(fakes.facebookLogin.permissionsAsked).toEqual([]);
+
+    await act(async () => fireEvent.press(screen.getByTestId('tracking-dialog-confirm')));
+    // The pause before the system prompt, then Facebook, the sign-in and the dashboard's set-up.
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 400)));
+    expect(fakes.facebookLogin.permissionsAsked).toEqual([['email', 'public_profile']]);
+    expect(navigation.stack()).toEqual(['/dashboard']);
+    expect(fakes.trackingTransparency.calls.filter((call) => call === 'prompt')).toEqual(['prompt']);
+    // The dashboard's set-up found the status decided and went on to the advertising id.
+    expect(fakes.trackingTransparency.calls).toEqual([
+      'status',
+      'requestAuthorization',
+      'prompt',
+      'status',
+      'advertisingId(true)',
+    ]);
+    expect(screen.queryByTestId('tracking-dialog')).toBeNull();
+    auth.refreshTimer.cancel();
   });
 
   it('is busy while a sign-in runs: the e-mail button gives way, another tap on a row is ignored', async () => {

@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
+import { askTrackingConsent } from '../alerts/custom_tracking_dialog';
 import { lightPink } from '../constants/app_theme';
 import { AuthMode } from '../constants/enums';
 import type { TranslationKey } from '../constants/translation';
@@ -21,6 +22,7 @@ import { ports } from '../platform/ports';
 import { AuthContainerWidget } from '../widgets/auth_container_widget';
 import { AuthScrollBody } from '../widgets/auth_scroll_body';
 import { QuandriloAppBarArea } from '../widgets/quandrilo_app_bar';
+import { useRegion } from '../widgets/region';
 import { AppText, useAppTheme } from '../widgets/theme';
 import { showSnackBar, showTopNotification } from '../widgets/toasts';
 import { lookUpSignInControllers } from './sign_in_controllers';
@@ -96,6 +98,7 @@ export function SocialLoginCard({
   const { t } = useTranslation();
   const theme = useAppTheme();
   const [{ authController, dashboardController }] = useState(lookUpSignInControllers);
+  const { countryCode } = useRegion();
   const [isLoading, setIsLoading] = useState(false);
   // The flag of the running sign-in, read synchronously: a tap while one runs is ignored.
   const running = useRef(false);
@@ -109,8 +112,9 @@ export function SocialLoginCard({
     setIsLoading(true);
     try {
       if (provider === 'google') await authController.googleSignIn();
-      else if (provider === 'facebook') await authController.facebookSignIn();
-      else await authController.appleSignIn();
+      else if (provider === 'facebook') {
+        await authController.facebookSignIn(() => askTrackingConsent(screenSize, countryCode));
+      } else await authController.appleSignIn();
     } catch (error) {
       const message = t(socialLoginErrorMessage(error));
       showSnackBar({

@@ -8,6 +8,7 @@ import { AppInfoController } from '../controllers/app_info_controller';
 import { AppTrackingController } from '../controllers/app_tracking_controller';
 import { AuthController } from '../controllers/auth_controller';
 import { DashboardController } from '../controllers/dashboard_controller';
+import { navigation } from '../libs/navigation';
 import { put } from '../libs/registry';
 import { ports } from '../platform/ports';
 import { AppLinks, startPageRequests } from '../services/app_links';
@@ -47,8 +48,11 @@ export async function initializeSettings(fields: SplashFields): Promise<void> {
   authController.checkLoginStatus();
   await appInfoController.setAppInfo();
   dashboardController.setUserAgent(appInfoController.version);
-  // Not awaited: a launching link or notification may become known only later, and the splash screen's
-  // hand-over passes it on whenever it does.
+  // For the life of the process: the screens after this one come and go, the taps and links do not.
+  let screensShown = false;
+  handOverRequestedPages(fields, () => screensShown);
+  // Not awaited: a launching link or notification may become known only later, and the hand-over
+  // passes it on whenever it does.
   startPageRequests(appLinks, notificationService).catch(reportNotificationStartFailure);
   const launchUrl = notificationService.requestedUrl;
   dashboardController.setRequestedUrl(launchUrl === '' ? pageUrl('memberOverview') : launchUrl);
@@ -56,18 +60,28 @@ export async function initializeSettings(fields: SplashFields): Promise<void> {
   // arrived when the pause ends waits for it.
   preloadLaterScreens().catch(() => undefined);
   await new Promise((resolve) => setTimeout(resolve, SPLASH_PAUSE_MS));
+  screensShown = true;
 }
 
 /**
  * The one hand-over of requested pages: each page a tapped notification or a link asks for
- * becomes the dashboard controller's requested URL at once, while this screen (and the welcome
- * screen inside it) is shown. Returns the stop.
+ * becomes the dashboard controller's requested URL at once. Once start-up has shown its screens,
+ * a signed-in member is then shown a new dashboard in place of whatever route is shown (another
+ * dashboard, the about screen, the consent dialog), whose browser opens the page; for a member who
+ * is not signed in the page waits as after a launch by a tap, and a sign-in opens the overview.
+ * Returns the stop.
  */
-export function handOverRequestedPages({ notificationService, dashboardController }: SplashFields): () => void {
+export function handOverRequestedPages(
+  { notificationService, dashboardController, authController }: SplashFields,
+  screensShown: () => boolean,
+): () => void {
   return reaction(
-    () => notificationService.requestedUrl,
-    (url) => {
-      if (url !== '') dashboardController.setRequestedUrl(url);
+    () => notificationService.pageRequests,
+    () => {
+      const url = notificationService.requestedUrl;
+      if (url === '') return;
+      dashboardController.setRequestedUrl(url);
+      if (screensShown() && authController.isAuthenticated) navigation.resetTo('/dashboard');
     },
   );
 }
@@ -83,14 +97,12 @@ export function SplashView() {
 
   useEffect(() => {
     let shown = true;
-    const stopHandOver = handOverRequestedPages(fields);
     initializeSettings(fields).then(
       () => shown && setRun({ state: 'done' }),
       (error: unknown) => shown && setRun({ state: 'failed', error }),
     );
     return () => {
       shown = false;
-      stopHandOver();
     };
   }, [fields]);
 

@@ -3,7 +3,7 @@ import { Platform } from 'react-native';
 
 import { browsers } from '../../test/webview_mock';
 import { EmbeddedBrowser } from './embedded_browser';
-import type { EmbeddedBrowserProps } from './embedded_browser_types';
+import type { BrowserHandle, EmbeddedBrowserProps } from './embedded_browser_types';
 
 function props(overrides: Partial<EmbeddedBrowserProps> = {}): EmbeddedBrowserProps {
   return {
@@ -106,6 +106,26 @@ describe('pull-to-refresh on iOS', () => {
     expect(given.onRefresh).toHaveBeenCalledTimes(2);
   });
 
+  it("never posts a form again: a reload or history step onto a form's result is cancelled and ends the refresh", async () => {
+    let handle: BrowserHandle | undefined;
+    const given = props({ onCreated: (created) => (handle = created) });
+    await render(<EmbeddedBrowser {...given} />);
+    const browser = browsers[0]!;
+    // The member's pull on a form's result arrives as a resubmission, not as a reload.
+    expect(browser.props.onShouldStartLoadWithRequest(request('formresubmit'))).toBe(false);
+    expect(given.onRefresh).not.toHaveBeenCalled();
+    expect(given.onLoadFailed).toHaveBeenCalledTimes(1);
+    // The app's own reload of such a page is refused as well, and the next reload is the member's.
+    await act(async () => handle!.reload());
+    expect(browser.props.onShouldStartLoadWithRequest(request('formresubmit'))).toBe(false);
+    expect(given.onLoadFailed).toHaveBeenCalledTimes(2);
+    expect(browser.props.onShouldStartLoadWithRequest(request('reload'))).toBe(false);
+    expect(given.onRefresh).toHaveBeenCalledTimes(1);
+    expect(given.shouldStartLoad).not.toHaveBeenCalled();
+    // A frame of the page may post its forms as it likes.
+    expect(browser.props.onShouldStartLoadWithRequest(request('formresubmit', false))).toBe(true);
+  });
+
   it('keeps a spinner over the page while the screen says it is refreshing', async () => {
     const { rerender } = await render(<EmbeddedBrowser {...props()} />);
     expect(screen.queryByTestId('pull-to-refresh-spinner')).toBeNull();
@@ -126,12 +146,55 @@ describe('browser notifications', () => {
       browser.props.onLoadProgress({ nativeEvent: { progress: 0.456 } });
       browser.props.onLoadStart({ nativeEvent: { url: 'https://site.test/a/' } });
       browser.props.onLoad({ nativeEvent: { url: 'https://site.test/a/' } });
-      browser.props.onError({ nativeEvent: { url: 'https://site.test/a/' } });
     });
     expect(given.onProgress).toHaveBeenCalledWith(46);
     expect(given.onLoadStarted).toHaveBeenCalledWith('https://site.test/a/');
     expect(given.onLoadFinished).toHaveBeenCalledWith('https://site.test/a/');
-    expect(given.onLoadFailed).toHaveBeenCalledTimes(1);
     expect(given.onCreated).toHaveBeenCalledTimes(1);
+  });
+});
+
+/** What the library draws over the native view (its loading or error view); nothing when empty. */
+const libraryViews = () => screen.getByTestId('webview-container').children.slice(1);
+
+const FAILURE = {
+  ios: {
+    url: 'https://site.test/b/',
+    domain: 'NSURLErrorDomain',
+    code: -1009,
+    description: 'The Internet connection appears to be offline.',
+  },
+  android: { url: 'https://site.test/b/', code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' },
+} as const;
+
+describe.each(['ios', 'android'] as const)('a failed load on %s', (os) => {
+  beforeEach(() => jest.replaceProperty(Platform, 'OS', os));
+
+  it("ends the refresh and leaves the web view's page uncovered: no panel of the library's", async () => {
+    const given = props();
+    await render(<EmbeddedBrowser {...given} />);
+    const browser = browsers[0]!;
+    await act(async () => browser.native.loadStart('https://site.test/b/'));
+    await act(async () => browser.native.loadError(FAILURE[os]));
+    expect(given.onLoadFailed).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('Error loading page')).toBeNull();
+    expect(libraryViews()).toEqual([]);
+    // Android reports the failing page as finished first, as its web view client does.
+    expect(jest.mocked(given.onLoadFinished).mock.calls).toEqual(os === 'android' ? [['https://site.test/b/']] : []);
+  });
+
+  it("covers nothing while the app's reload runs, nor after it failed; the next pull reloads again", async () => {
+    let handle: BrowserHandle | undefined;
+    await render(<EmbeddedBrowser {...props({ onCreated: (created) => (handle = created) })} />);
+    const browser = browsers[0]!;
+    await act(async () => handle!.reload());
+    expect(browser.reloads).toBe(1);
+    expect(libraryViews()).toEqual([]);
+    await act(async () => browser.native.loadError(FAILURE[os]));
+    expect(libraryViews()).toEqual([]);
+    await act(async () => handle!.reload());
+    expect(browser.reloads).toBe(2);
+    await act(async () => browser.native.loadFinish('https://site.test/b/'));
+    expect(libraryViews()).toEqual([]);
   });
 });

@@ -23,6 +23,13 @@ const FIXED_ZOOM_SCRIPT = `(function(){var c='width=device-width,initial-scale=1
 // offered there and never takes a downward swipe from a page that scrolls.
 const SCROLL_TOP_SCRIPT = `(function(){var last=null;function report(){var top=(window.scrollY||document.documentElement.scrollTop||0)<=0;if(top!==last){last=top;window.ReactNativeWebView.postMessage(JSON.stringify({quandriloScrollTop:top}));}}window.addEventListener('scroll',report,{passive:true});report();})();true;`;
 
+// The library covers the page with its own white loading view after every reload through the
+// handle, until a load finishes, which a failed load never does; the screen shows its own
+// spinner and progress bar instead.
+function noLibraryView() {
+  return <></>;
+}
+
 function isScrollTopMessage(data: string): boolean | null {
   try {
     const parsed: unknown = JSON.parse(data);
@@ -75,15 +82,25 @@ export function EmbeddedBrowser(props: EmbeddedBrowserProps) {
   }, [handle]);
 
   const onShouldStartLoadWithRequest = useCallback(({ url, navigationType, isTopFrame }: ShouldStartLoadRequest) => {
-    // iOS: the web view's own refresh control reloads by itself and ends its spinner at once,
-    // telling the app nothing but this reload. It is cancelled, and the screen's refresh loads
-    // the current page anew and keeps a spinner until that load ends.
-    if (Platform.OS === 'ios' && navigationType === 'reload' && isTopFrame !== false) {
-      if (!ownReload.current) {
-        latest.current.onRefresh();
+    if (Platform.OS === 'ios' && isTopFrame !== false) {
+      // A reload or history step onto a form's result would post the form again, without a
+      // word to the member (WebKit asks nobody). It is never sent: the page shown stays, and a
+      // refresh under way ends, as Android's web view does by default.
+      if (navigationType === 'formresubmit') {
+        ownReload.current = false;
+        latest.current.onLoadFailed();
         return false;
       }
-      ownReload.current = false;
+      // The web view's own refresh control reloads by itself and ends its spinner at once,
+      // telling the app nothing but this reload. It is cancelled, and the screen's refresh
+      // reloads through the app and keeps a spinner until that load ends.
+      if (navigationType === 'reload') {
+        if (!ownReload.current) {
+          latest.current.onRefresh();
+          return false;
+        }
+        ownReload.current = false;
+      }
     }
     return latest.current.shouldStartLoad(url);
   }, []);
@@ -143,7 +160,14 @@ export function EmbeddedBrowser(props: EmbeddedBrowserProps) {
       }}
       onLoadProgress={({ nativeEvent }) => latest.current.onProgress(Math.round(nativeEvent.progress * 100))}
       onLoad={({ nativeEvent }) => latest.current.onLoadFinished(nativeEvent.url)}
-      onError={() => latest.current.onLoadFailed()}
+      onError={(event) => {
+        // Without this the library switches to its error state and draws its own English panel
+        // over the page (and, on iOS, over the scroll view that holds the refresh control): the
+        // web view keeps its own page, or the last one, and a pull refreshes it.
+        event.preventDefault();
+        latest.current.onLoadFailed();
+      }}
+      renderLoading={noLibraryView}
       onContentProcessDidTerminate={reloadOwn}
       onRenderProcessGone={restart}
     />

@@ -82,17 +82,15 @@ export class DashboardScreen {
     return false;
   };
 
-  /** The pull-to-refresh action; the spinner ends with the load, not here. */
+  /**
+   * The pull-to-refresh action; the spinner ends with the load, not here. Both platforms reload
+   * the page the browser shows: loading its address anew would only scroll on an address with a
+   * "#" part, and a form's result is never posted again (the browser refuses that reload).
+   */
   onRefresh = (): void => {
-    const browser = this.webViewController;
     if (this.platform === 'web') return;
     this.setRefreshing(true);
-    if (!browser) return;
-    if (this.platform === 'android') {
-      browser.reload();
-      return;
-    }
-    void browser.currentUrl().then((url) => browser.loadUrl(url));
+    this.webViewController?.reload();
   };
 
   private setRefreshing(value: boolean): void {

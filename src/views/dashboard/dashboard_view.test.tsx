@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
-import { Dimensions } from 'react-native';
+import { Dimensions, Platform } from 'react-native';
 
 import { registerControllers, renderScreen, signedIn, type Registered } from '../../../test/helpers/dashboard';
 import { browsers } from '../../../test/webview_mock';
@@ -31,6 +31,22 @@ async function showDashboard() {
   await renderScreen(<DashboardView />);
   await screen.findByTestId('dashboard_view');
   return browsers.at(-1)!;
+}
+
+/** The member's pull: the refresh control on Android, the web view's own reload on iOS. */
+function pull(os: 'ios' | 'android', browser: (typeof browsers)[number]): void {
+  if (os === 'android') screen.getByTestId('pull-to-refresh-area').props.refreshControl.props.onRefresh();
+  else
+    browser.props.onShouldStartLoadWithRequest({
+      url: browser.props.source.uri,
+      navigationType: 'reload',
+      isTopFrame: true,
+    });
+}
+
+function spinning(os: 'ios' | 'android'): boolean {
+  if (os === 'ios') return screen.queryByTestId('pull-to-refresh-spinner') !== null;
+  return screen.getByTestId('pull-to-refresh-area').props.refreshControl.props.refreshing === true;
 }
 
 /** Fires a browser event inside act, as the native view would. */
@@ -239,19 +255,58 @@ describe('the dashboard browser', () => {
 describe('pull-to-refresh', () => {
   test.each([
     ['android', 'reload'],
-    ['ios', 'loadUrl'],
+    ['ios', 'reload'],
     ['web', 'nothing'],
   ] as const)('on %s: %s', async (platform, action) => {
     const page = new DashboardScreen(platform);
-    const handle = { reload: jest.fn(), loadUrl: jest.fn(), currentUrl: jest.fn(async () => `${SITE}/agb/`) };
+    const handle = { reload: jest.fn(), loadUrl: jest.fn(), currentUrl: jest.fn(async () => `${SITE}/agb/#teil-2`) };
     page.onCreated(handle);
     page.onRefresh();
     await Promise.resolve();
     await Promise.resolve();
     expect(handle.reload).toHaveBeenCalledTimes(action === 'reload' ? 1 : 0);
-    expect(handle.loadUrl.mock.calls).toEqual(action === 'loadUrl' ? [[`${SITE}/agb/`]] : []);
+    // Loading the address anew would only scroll to its "#" part.
+    expect(handle.loadUrl).not.toHaveBeenCalled();
     expect(page.refreshing).toBe(platform !== 'web');
   });
+
+  it('on iOS, a pull on a page with "#" reloads it and keeps the spinner until the reload has loaded', async () => {
+    jest.replaceProperty(Platform, 'OS', 'ios');
+    const browser = await showDashboard();
+    await fire('onNavigationStateChange', { url: `${SITE}/agb/#teil-2` });
+    const pull = { url: `${SITE}/agb/#teil-2`, navigationType: 'reload', isTopFrame: true };
+    await act(async () => expect(browser.props.onShouldStartLoadWithRequest(pull)).toBe(false));
+    expect(browser.reloads).toBe(1);
+    expect(browser.injected).toEqual([]);
+    expect(screen.getByTestId('pull-to-refresh-spinner')).toBeTruthy();
+    // The app's reload passes; the spinner ends with its load.
+    expect(browser.props.onShouldStartLoadWithRequest(pull)).toBe(true);
+    await act(async () => browser.native.loadFinish(`${SITE}/agb/#teil-2`));
+    expect(screen.queryByTestId('pull-to-refresh-spinner')).toBeNull();
+  });
+
+  it.each(['ios', 'android'] as const)(
+    'on %s, a failed load ends the spinner and shows nothing over the page, of the app or the library',
+    async (os) => {
+      jest.replaceProperty(Platform, 'OS', os);
+      const browser = await showDashboard();
+      await act(async () => browser.native.loadFinish(`${SITE}/agb/`));
+      await act(async () => pull(os, browser));
+      expect(spinning(os)).toBe(true);
+      await act(async () =>
+        browser.native.loadError({
+          url: `${SITE}/agb/`,
+          domain: 'NSURLErrorDomain',
+          code: -1009,
+          description: 'offline',
+        }),
+      );
+      expect(spinning(os)).toBe(false);
+      expect(screen.queryByText('Error loading page')).toBeNull();
+      expect(screen.getByTestId('webview-container').children).toHaveLength(1);
+      expect(browsers).toHaveLength(1);
+    },
+  );
 
   test.each([
     ['progress 100', (page: DashboardScreen) => page.onProgress(100)],
