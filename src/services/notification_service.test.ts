@@ -363,8 +363,8 @@ describe('background work of a job message', () => {
   });
 
   it('keeps both bounds below the background time the platforms give', () => {
-    // iOS: the push library completes the fetch itself after 25 s; Android: Firebase's window for
-    // a message is under 20 s.
+    // iOS: the push library completes the fetch itself 25 s after the message; Android: Firebase's
+    // window for a message may be shorter than 20 s.
     expect(BACKGROUND_BOUNDS.picturesMs).toBeLessThan(BACKGROUND_BOUNDS.totalMs);
     expect(BACKGROUND_BOUNDS.totalMs).toBeLessThan(20_000);
   });

@@ -193,9 +193,10 @@ export class NotificationService {
 
 /**
  * How long the background handler may take. The push library ends the background work when the
- * handler settles: iOS then suspends the app (the library itself completes at 25 s), and Android
- * ends the headless task, whose process Firebase gives less than 20 s. Pictures get what leaves
- * the plain notification time to be shown; the handler completes by `totalMs` at the latest.
+ * handler settles: iOS then suspends the app (the library itself completes 25 s after the message
+ * arrived), and Android ends the headless task, in a window Firebase says may be shorter than
+ * 20 s. Pictures get what leaves the plain notification time to be shown; the handler completes
+ * by `totalMs` at the latest.
  */
 export const BACKGROUND_BOUNDS = { picturesMs: 12_000, totalMs: 18_000 } as const;
 
