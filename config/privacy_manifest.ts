@@ -6,8 +6,11 @@ const APP_FUNCTIONALITY = 'NSPrivacyCollectedDataTypePurposeAppFunctionality';
 const ANALYTICS = 'NSPrivacyCollectedDataTypePurposeAnalytics';
 const ADVERTISING_MEASUREMENT = 'NSPrivacyCollectedDataTypePurposeDeveloperAdvertising';
 
-// The attribution service's endpoint domain: the SDK reports installs and events to hosts under it.
-export const TRACKING_DOMAINS: readonly string[] = ['appsflyersdk.com'];
+// Domains the app's own code reaches for tracking: none. The attribution SDK's pod brings its own
+// manifest with its tracking hosts (its "att-" hosts only). iOS fails every request to a declared
+// domain while tracking is not allowed, so declaring the SDK's whole domain here would also block
+// the untracked reports of members who refuse tracking.
+export const TRACKING_DOMAINS: readonly string[] = [];
 
 // The app's own privacy manifest (ios/<app>/PrivacyInfo.xcprivacy). The libraries bring manifests
 // of their own; these are the uses in the app as a whole.
@@ -31,7 +34,8 @@ export const PRIVACY_MANIFEST: PrivacyManifest = {
     // The file system module checks the free space before it writes a downloaded picture.
     { NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryDiskSpace', NSPrivacyAccessedAPITypeReasons: ['E174.1'] },
   ],
-  // With the member's consent the attribution service links installs and sign-ins to campaigns.
+  // The member id and the device ids the app hands to the attribution service are used for
+  // tracking (the data types below say so); the requests that carry them are the SDK's.
   NSPrivacyTracking: true,
   NSPrivacyTrackingDomains: [...TRACKING_DOMAINS],
   NSPrivacyCollectedDataTypes: [

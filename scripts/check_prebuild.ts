@@ -180,9 +180,9 @@ async function checkBuild(label: string, env: Record<string, string>, name: stri
       localNetworking === !release && !arbitrary,
     );
     checkPushIos(ios, release);
-    const { appleTeamId } = readSettings({ ...process.env, ...env }, DEVELOPMENT_RULES);
-    for (const [what, ok] of appLinkChecks(dir, ios, manifest, siteOrigin(env), appleTeamId)) check(what, ok);
-    checkTrackingProject(ios, manifest, check);
+    const built = readSettings({ ...process.env, ...env }, DEVELOPMENT_RULES);
+    for (const [what, ok] of appLinkChecks(dir, ios, manifest, siteOrigin(env), built.appleTeamId)) check(what, ok);
+    checkTrackingProject(ios, manifest, check, built);
     await checkDeviceProject(dir, ios, check);
   } finally {
     rmSync(dir, { recursive: true, force: true });

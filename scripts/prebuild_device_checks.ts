@@ -177,9 +177,9 @@ function checkPrivacyManifest(ios: IosProject, libraryCategories: Map<string, st
 
   const domains = (manifest.NSPrivacyTrackingDomains as string[] | undefined) ?? [];
   check(
-    `iOS privacy manifest declares tracking with the attribution domains (${TRACKING_DOMAINS.join(', ')})`,
+    `iOS privacy manifest declares tracking with the app's own tracking domains only (${TRACKING_DOMAINS.join(', ') || 'none'})`,
     manifest.NSPrivacyTracking === true &&
-      TRACKING_DOMAINS.length > 0 &&
+      domains.length === TRACKING_DOMAINS.length &&
       TRACKING_DOMAINS.every((d) => domains.includes(d)),
   );
   const collected = new Map(

@@ -4,10 +4,11 @@ import { freshSession, storeOps } from '../../test/helpers/session';
 import { loginAnswer } from '../../test/helpers/tokens';
 import { OauthProvider } from '../constants/enums';
 import { MissingValueError, ProviderTimeoutError } from '../models/errors';
-import { PROVIDER_SIGN_OUT } from './auth_controller';
+import { AuthController, PROVIDER_SIGN_OUT } from './auth_controller';
 import { HttpException } from '../models/http_exception';
 import { FakeHttp, type SentRequest } from '../platform/http/fake';
-import type { FakePorts } from '../platform/fakes';
+import { installFakePorts, type FakePorts } from '../platform/fakes';
+import { FakeKeyValueStore } from '../platform/key_value_store/fake';
 
 // Android asks for no tracking consent before Facebook's login.
 const noConsentDialog = async (): Promise<boolean> => {
@@ -339,6 +340,27 @@ describe('start-up status', () => {
       false,
       'none',
     ]);
+  });
+
+  it('starts signed out when the stored token cannot be read, which is removed; the rest stays', async () => {
+    const fakes = installFakePorts({
+      keyValueStore: new FakeKeyValueStore({ 'CacheManagerKey.TOKEN': 'unreadable', 'CacheManagerKey.USERID': '77' }),
+    });
+    // As Android's Keystore fails for an entry whose key no longer decrypts it.
+    fakes.keyValueStore.readFailure = (key) =>
+      key === 'CacheManagerKey.TOKEN'
+        ? Object.assign(new Error('Could not decrypt'), { code: 'ERR_DECRYPT' })
+        : undefined;
+    await fakes.keyValueStore.open({ sessionKeys: [] });
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const auth = new AuthController({ apiBaseUrl: 'https://api.test/api/' });
+    expect(() => auth.checkLoginStatus()).not.toThrow();
+    expect(auth.isAuthenticated).toBe(false);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(storeOps(fakes)).toEqual(['remove TOKEN']);
+    expect(auth.getUserId()).toBe('77');
+    expect(warn).toHaveBeenCalledWith('A stored value could not be read and counts as absent (ERR_DECRYPT)');
+    warn.mockRestore();
   });
 });
 

@@ -44,7 +44,7 @@ export interface FakePorts extends Ports {
 }
 
 export function createFakePorts(overrides: Partial<FakePorts> = {}): FakePorts {
-  return {
+  const fakes: FakePorts = {
     uiBinding: new FakeUiBinding(),
     locale: new FakeLocale(),
     orientation: new FakeOrientation(),
@@ -67,6 +67,9 @@ export function createFakePorts(overrides: Partial<FakePorts> = {}): FakePorts {
     trackingTransparency: new FakeTrackingTransparency(),
     ...overrides,
   };
+  // The system hands a link the app claims back to the app's own link intake.
+  fakes.launcher.returnsTo ??= fakes.linking;
+  return fakes;
 }
 
 /** Fresh fakes installed as the app's ports, for one test. */

@@ -14,6 +14,7 @@ import { httpAdapter } from '../platform/http';
 import { installPorts } from '../platform/ports';
 import type { LocalNotification } from '../platform/local_notifications/types';
 import {
+  BACKGROUND_BOUNDS,
   firebaseMessagingBackgroundHandler,
   NOTIFICATION_CHANNEL,
   NotificationService,
@@ -214,21 +215,11 @@ describe('firebaseMessagingBackgroundHandler', () => {
     expect(server.requests.filter((request) => request.path.includes('secret'))).toEqual([]);
   });
 
-  it('completes once the notification is started, before its pictures have arrived', async () => {
-    server.hold('/image.jpg');
-    await firebaseMessagingBackgroundHandler({ data: { jobId: '3', imageUrl: server.url('/image.jpg') } });
-    expect(fakes.localNotifications.shown).toEqual([]);
-    const shown = fakes.localNotifications.next();
-    server.release();
-    expect((await shown).id).toEqual(expect.any(Number));
-  });
-
   it('completes even when the platform refuses the notification; only the reason is logged', async () => {
     fakes.localNotifications.showFailure = new Error('notifications are blocked');
     await expect(firebaseMessagingBackgroundHandler({ data: { jobId: 'x', title: 'Hidden title' } })).resolves.toBe(
       undefined,
     );
-    await new Promise((resolve) => setTimeout(resolve, 20));
     expect(warnings).toHaveBeenCalledWith('A job notification was not accepted:', 'notifications are blocked');
     expect(JSON.stringify(warnings.mock.calls)).not.toMatch(/Hidden title|auftrag/);
   });
@@ -318,5 +309,63 @@ describe('NotificationService', () => {
     await Promise.all([service.init(), service.init()]);
     await service.init();
     expect(initialize).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('background work of a job message', () => {
+  // What the phone shows at the moment the push library ends the background work.
+  const atEnd = () => fakes.localNotifications.shown.map((shown) => shown.details.android.bigPicture ?? 'plain');
+  const pictures = () => ({
+    jobId: '3',
+    imageUrl: server.url('/image.jpg'),
+    thumbnailUrl: server.url('/thumbnail.jpg'),
+  });
+
+  it('ends only once the notification, pictures included, is with the platform', async () => {
+    fakes.messaging.setBackgroundMessageHandler(firebaseMessagingBackgroundHandler);
+    server.hold('/image.jpg');
+    setTimeout(() => server.release(), 100);
+    const seen = await fakes.messaging.deliver({ data: pictures() }, atEnd);
+    expect(seen).toEqual([
+      {
+        picturePath: expect.stringMatching(/image_\d+\.jpg$/),
+        largeIconPath: expect.stringMatching(/thumbnail_\d+\.jpg$/),
+      },
+    ]);
+  });
+
+  it('shows the notification without pictures that do not arrive in time, and still ends within the bound', async () => {
+    fakes.messaging.setBackgroundMessageHandler((message) =>
+      firebaseMessagingBackgroundHandler(message, { picturesMs: 150, totalMs: 1_000 }),
+    );
+    server.hold('/image.jpg');
+    const started = Date.now();
+    const seen = await fakes.messaging.deliver({ data: pictures() }, atEnd);
+    server.release();
+    expect(seen).toEqual(['plain']);
+    expect(Date.now() - started).toBeLessThan(1_000);
+    expect(warnings).toHaveBeenCalledWith('The notification pictures took too long; shown without them');
+  });
+
+  it('ends at the bound when the platform does not answer', async () => {
+    fakes.messaging.setBackgroundMessageHandler((message) =>
+      firebaseMessagingBackgroundHandler(message, { picturesMs: 100, totalMs: 200 }),
+    );
+    let answer!: () => void;
+    fakes.localNotifications.showHold = new Promise((resolve) => (answer = resolve));
+    const started = Date.now();
+    await expect(fakes.messaging.deliver({ data: { jobId: '5' } }, atEnd)).resolves.toEqual([]);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(190);
+    expect(warnings).toHaveBeenCalledWith(
+      'A job notification was not accepted in time; the background work ends without it',
+    );
+    answer();
+  });
+
+  it('keeps both bounds below the background time the platforms give', () => {
+    // iOS: the push library completes the fetch itself 25 s after the message; Android: Firebase's
+    // window for a message may be shorter than 20 s.
+    expect(BACKGROUND_BOUNDS.picturesMs).toBeLessThan(BACKGROUND_BOUNDS.totalMs);
+    expect(BACKGROUND_BOUNDS.totalMs).toBeLessThan(20_000);
   });
 });

@@ -150,7 +150,10 @@ export class NotificationService {
     this.pageRequests += 1;
   }
 
-  /** Resolves when the platform has accepted the notification. */
+  /**
+   * Resolves when the platform has accepted the notification. With `picturesWithinMs`, pictures
+   * that have not arrived by then are left out.
+   */
   static async showNotification(
     id: number,
     title: string | undefined,
@@ -158,8 +161,17 @@ export class NotificationService {
     payload: string,
     imageUrl: string | undefined,
     thumbnailUrl: string | undefined,
+    picturesWithinMs?: number,
   ): Promise<void> {
-    const details = await NotificationService._notificationDetails(id, imageUrl, thumbnailUrl);
+    const pictures = NotificationService._notificationDetails(id, imageUrl, thumbnailUrl);
+    // Past the deadline the notification goes without pictures; a download may still finish later.
+    const details =
+      picturesWithinMs === undefined
+        ? await pictures
+        : await within(pictures, picturesWithinMs, () => {
+            console.warn('The notification pictures took too long; shown without them');
+            return plainDetails();
+          });
     await NotificationService._notifications.show({ id, title, body, details, payload });
   }
 
@@ -188,12 +200,36 @@ export class NotificationService {
 }
 
 /**
+ * How long the background handler may take. The push library ends the background work when the
+ * handler settles: iOS then suspends the app (the library itself completes 25 s after the message
+ * arrived), and Android ends the headless task, in a window Firebase says may be shorter than
+ * 20 s. Pictures get what leaves the plain notification time to be shown; the handler completes
+ * by `totalMs` at the latest.
+ */
+export const BACKGROUND_BOUNDS = { picturesMs: 12_000, totalMs: 18_000 } as const;
+
+export type BackgroundBounds = { readonly picturesMs: number; readonly totalMs: number };
+
+/** Settles with the promise's value, or with `late()` once `ms` have passed. */
+function within<T>(promise: Promise<T>, ms: number, late: () => T): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const deadline = new Promise<T>((resolve) => {
+    timer = setTimeout(() => resolve(late()), ms);
+  });
+  return Promise.race([promise, deadline]).finally(() => clearTimeout(timer));
+}
+
+/**
  * Shows a job message that arrived while the app was not in the foreground. It may run in an
  * execution context of its own, so it uses only the platform and the static operations above,
- * never the registry. It completes once the notification is started; a message without a text
- * "jobId", or with a non-text optional value, fails and shows nothing.
+ * never the registry. It completes once the platform has accepted or refused the notification,
+ * or when the bound is reached; a message without a text "jobId", or with a non-text optional
+ * value, fails and shows nothing.
  */
-export async function firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
+export async function firebaseMessagingBackgroundHandler(
+  message: PushMessage,
+  bounds: BackgroundBounds = BACKGROUND_BOUNDS,
+): Promise<void> {
   const data = message.data;
   if (Object.keys(data).length === 0) return;
   await ports().messaging.initializeApp();
@@ -206,7 +242,21 @@ export async function firebaseMessagingBackgroundHandler(message: PushMessage): 
   const payload = notificationPayload(url);
   const imageUrl = text(data, 'imageUrl', false);
   const thumbnailUrl = text(data, 'thumbnailUrl', false);
-  NotificationService.showNotification(id, title, body, payload, imageUrl, thumbnailUrl).catch((error: unknown) =>
-    console.warn('A job notification was not accepted:', error instanceof Error ? error.message : 'failure'),
-  );
+  const settled = NotificationService.showNotification(
+    id,
+    title,
+    body,
+    payload,
+    imageUrl,
+    thumbnailUrl,
+    bounds.picturesMs,
+  )
+    .then(() => true)
+    .catch((error: unknown) => {
+      console.warn('A job notification was not accepted:', error instanceof Error ? error.message : 'failure');
+      return true;
+    });
+  if (!(await within(settled, bounds.totalMs, () => false))) {
+    console.warn('A job notification was not accepted in time; the background work ends without it');
+  }
 }

@@ -16,6 +16,11 @@ export class FakeKeyValueStore extends TextBackedStore {
   readonly log: StoreOperation[] = [];
   /** Return an error to make that write or removal fail. */
   failWhen: ((op: 'set' | 'remove' | 'open', key: string) => Error | undefined) | null = null;
+  /**
+   * Return an error to make reading that entry fail, as the Android library does when the
+   * Keystore cannot decrypt it (its DecryptException, code "ERR_DECRYPT").
+   */
+  readFailure: ((key: string) => Error | undefined) | null = null;
   /** Return a promise to hold that write or removal until it settles. */
   holdWhen: ((op: 'set' | 'remove', key: string) => Promise<void> | undefined) | null = null;
 
@@ -26,6 +31,8 @@ export class FakeKeyValueStore extends TextBackedStore {
 
   protected readRaw(key: string): string | null {
     checkKey(key);
+    const error = this.entries.has(key) ? this.readFailure?.(key) : undefined;
+    if (error) throw error;
     return this.entries.get(key) ?? null;
   }
   protected async writeRaw(key: string, raw: string): Promise<void> {

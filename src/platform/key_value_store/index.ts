@@ -1,5 +1,6 @@
 import { File, Paths } from 'expo-file-system';
 import * as SecureStore from 'expo-secure-store';
+import { Platform } from 'react-native';
 
 import { TextBackedStore, type KeyValueStore, type OpenOptions } from './types';
 
@@ -22,6 +23,13 @@ class SecureKeyValueStore extends TextBackedStore {
   }
   protected deleteRaw(key: string): Promise<void> {
     return SecureStore.deleteItemAsync(key, OPTIONS);
+  }
+  // Android's library throws for a Keystore failure other than the two it absorbs itself (a
+  // missing key, a key that no longer matches), and such an entry never becomes readable again.
+  // The Keychain on iOS fails a read for the state of the device (locked before the first unlock),
+  // and the entry reads again later: it is kept.
+  protected override discardUnreadable(key: string): Promise<void> {
+    return Platform.OS === 'ios' ? Promise.resolve() : this.deleteRaw(key);
   }
   protected async prepare({ sessionKeys }: OpenOptions): Promise<void> {
     const marker = new File(Paths.document, INSTALL_MARKER);

@@ -5,15 +5,38 @@ import { isStorableKey } from './types';
 // The Keychain and the documents folder of a device, in memory.
 const mockKeychain = new Map<string, string>();
 const mockFiles = new Set<string>();
+// Entries whose Keystore key no longer decrypts them: the library's DecryptException, as it
+// reaches JavaScript from the synchronous read (expo-secure-store's SecureStoreModule.kt).
+const mockUndecryptable = new Set<string>();
+const mockDeletes: string[] = [];
 
 // Only the native module is a stand-in: the library's own checks run.
 jest.mock('../../../node_modules/expo-secure-store/build/ExpoSecureStore', () => ({
   __esModule: true,
   default: {
     AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY: 1,
-    getValueWithKeySync: (key: string) => mockKeychain.get(key) ?? null,
-    setValueWithKeyAsync: async (value: string, key: string) => void mockKeychain.set(key, value),
-    deleteValueWithKeyAsync: async (key: string) => void mockKeychain.delete(key),
+    getValueWithKeySync: (key: string) => {
+      if (mockKeychain.has(key) && mockUndecryptable.has(key)) {
+        throw Object.assign(
+          new Error(
+            `Could not decrypt the value for key '${key}' under keychain 'key_v1'. Caused by: Keystore operation failed`,
+          ),
+          { code: 'ERR_DECRYPT' },
+        );
+      }
+      return mockKeychain.get(key) ?? null;
+    },
+    setValueWithKeyAsync: async (value: string, key: string) => {
+      mockUndecryptable.delete(key);
+      mockKeychain.set(key, value);
+    },
+    deleteValueWithKeyAsync: async (key: string) => {
+      // The native side takes its time, as a write issued after it may not.
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      mockDeletes.push(key);
+      mockUndecryptable.delete(key);
+      mockKeychain.delete(key);
+    },
   },
 }));
 jest.mock('expo-file-system', () => ({
@@ -38,6 +61,8 @@ describe('device key-value store', () => {
   beforeEach(() => {
     mockKeychain.clear();
     mockFiles.clear();
+    mockUndecryptable.clear();
+    mockDeletes.length = 0;
     jest.resetModules();
   });
 
@@ -68,6 +93,51 @@ describe('device key-value store', () => {
     await store.remove('flag');
     expect(store.getBool('flag')).toBeUndefined();
     expect(mockKeychain.has('flag')).toBe(false);
+  });
+});
+
+describe('an entry the Keystore can no longer decrypt', () => {
+  let warn: jest.SpyInstance;
+  beforeEach(() => {
+    mockKeychain.clear();
+    mockFiles.clear();
+    mockUndecryptable.clear();
+    mockDeletes.length = 0;
+    jest.resetModules();
+    warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  async function storeOn(os: 'android' | 'ios') {
+    const { keyValueStoreAdapter } = jest.requireActual<typeof import('./index')>('./index');
+    const { Platform } = jest.requireActual<typeof import('react-native')>('react-native');
+    jest.replaceProperty(Platform, 'OS', os);
+    mockFiles.add('file:///documents/quandrilo_installed');
+    mockKeychain.set('CacheManagerKey.TOKEN', JSON.stringify('secret-token'));
+    mockKeychain.set('CacheManagerKey.USERID', JSON.stringify('12345'));
+    mockUndecryptable.add('CacheManagerKey.TOKEN');
+    await keyValueStoreAdapter.open({ sessionKeys: SESSION });
+    return keyValueStoreAdapter;
+  }
+
+  it('on Android reads as absent and is deleted; the other entries stay and a new value is kept', async () => {
+    const store = await storeOn('android');
+    expect(store.getString('CacheManagerKey.TOKEN')).toBeUndefined();
+    expect(store.getString('CacheManagerKey.USERID')).toBe('12345');
+    // A sign-in right after writes the token anew; the deletion cannot overtake that write.
+    await store.setString('CacheManagerKey.TOKEN', 'new-token');
+    expect(mockDeletes).toEqual(['CacheManagerKey.TOKEN']);
+    expect(mockKeychain.get('CacheManagerKey.TOKEN')).toBe(JSON.stringify('new-token'));
+    expect(warn).toHaveBeenCalledWith('A stored value could not be read and counts as absent (ERR_DECRYPT)');
+    expect(JSON.stringify(warn.mock.calls)).not.toContain('secret-token');
+  });
+
+  it('on iOS reads as absent for now but stays in the Keychain, which reads it again later', async () => {
+    const store = await storeOn('ios');
+    expect(store.getString('CacheManagerKey.TOKEN')).toBeUndefined();
+    await Promise.resolve();
+    expect(mockDeletes).toEqual([]);
+    expect(mockKeychain.has('CacheManagerKey.TOKEN')).toBe(true);
   });
 });
 

@@ -41,15 +41,31 @@ export function decodeValue(raw: string | null | undefined): StoredValue | undef
   }
 }
 
-/** Shared read/write logic over a backend of raw text entries. */
+function failureCode(error: unknown): string {
+  const code = (error as { code?: unknown } | null)?.code;
+  if (typeof code === 'string') return code;
+  return error instanceof Error ? error.name : 'failure';
+}
+
+/**
+ * Shared read/write logic over a backend of raw text entries. An entry the backend cannot read
+ * (a Keystore key that no longer decrypts it) counts as absent and is discarded, so that the
+ * member signs in again instead of every start failing; the other entries stay as they are.
+ */
 export abstract class TextBackedStore implements KeyValueStore {
   private readonly cache = new Map<string, StoredValue | undefined>();
+  private readonly discarding = new Map<string, Promise<void>>();
   private opened = false;
 
   protected abstract readRaw(key: string): string | null;
   protected abstract writeRaw(key: string, raw: string): Promise<void>;
   protected abstract deleteRaw(key: string): Promise<void>;
   protected abstract prepare(options: OpenOptions): Promise<void>;
+
+  /** What becomes of an entry that could not be read: deleted, unless a backend knows better. */
+  protected discardUnreadable(key: string): Promise<void> {
+    return this.deleteRaw(key);
+  }
 
   async open(options: OpenOptions): Promise<void> {
     await this.prepare(options);
@@ -59,8 +75,30 @@ export abstract class TextBackedStore implements KeyValueStore {
 
   private read(key: string): StoredValue | undefined {
     if (!this.opened) throw new Error('The key-value store is read before it was opened');
-    if (!this.cache.has(key)) this.cache.set(key, decodeValue(this.readRaw(key)));
+    if (!this.cache.has(key)) this.cache.set(key, decodeValue(this.readEntry(key)));
     return this.cache.get(key);
+  }
+
+  private readEntry(key: string): string | null {
+    try {
+      return this.readRaw(key);
+    } catch (error) {
+      // A key the backend refuses is a fault of the code, not of what is stored.
+      if (!isStorableKey(key)) throw error;
+      console.warn(`A stored value could not be read and counts as absent (${failureCode(error)})`);
+      const discard = this.discardUnreadable(key)
+        .catch((failure: unknown) => console.warn(`The unreadable value stays stored (${failureCode(failure)})`))
+        .finally(() => {
+          if (this.discarding.get(key) === discard) this.discarding.delete(key);
+        });
+      this.discarding.set(key, discard);
+      return null;
+    }
+  }
+
+  /** A write after a discard of the same key waits for it, so that the discard cannot undo it. */
+  private async afterDiscard(key: string): Promise<void> {
+    await this.discarding.get(key);
   }
 
   getString(key: string): string | undefined {
@@ -74,16 +112,19 @@ export abstract class TextBackedStore implements KeyValueStore {
   }
 
   async setString(key: string, value: string): Promise<void> {
+    await this.afterDiscard(key);
     await this.writeRaw(key, encodeValue(value));
     this.cache.set(key, value);
   }
 
   async setBool(key: string, value: boolean): Promise<void> {
+    await this.afterDiscard(key);
     await this.writeRaw(key, encodeValue(value));
     this.cache.set(key, value);
   }
 
   async remove(key: string): Promise<void> {
+    await this.afterDiscard(key);
     await this.deleteRaw(key);
     this.cache.set(key, undefined);
   }

@@ -1,8 +1,13 @@
 import { loadOnPlatform } from '../../../test/helpers/native_platform';
+import { FakeLauncher } from './fake';
 import type { LauncherPort } from './types';
 
 // The launcher over React Native's own Linking and the browser library's JavaScript, with
-// stand-ins for their native modules only.
+// stand-ins for their native modules only. The Android stand-ins resolve intents as the phone
+// does: React Native's IntentModule starts a VIEW intent for whatever activity resolves it, and a
+// verified App Link resolves to the app that claims it; the browser library's WebBrowserModule
+// addresses its Custom Tabs intent to the given package, or else to the package Custom Tabs
+// prefers, and leaves it to Android's resolution when there is none.
 jest.unmock('react-native/Libraries/Linking/Linking');
 
 const mockBrowser: { current: Record<string, jest.Mock> | null } = { current: null };
@@ -14,8 +19,67 @@ jest.mock('../../../node_modules/expo-web-browser/build/ExpoWebBrowser', () => (
   },
 }));
 
-// React Native keeps the Linking module it made first for the rest of the file: one stand-in for
-// both platforms' native modules.
+const APP = 'test.quandrilo.app';
+const SITE = 'https://www.example.test';
+const CLAIMED = `${SITE}/mitglieder/uebersicht/?x=1&p9=Singular`;
+
+type Browser = { pkg: string; customTabs: boolean };
+
+/** A phone with the app's verified App Links, the given browsers (the first is the default) and a mail app. */
+function phone(browsers: Browser[]) {
+  const started: { url: string; pkg: string }[] = [];
+  const claims = (url: string) =>
+    url.startsWith(`${SITE}/mitglieder/`) ||
+    url.startsWith(`${SITE}/geld_verdienen/auftrag/`) ||
+    url.startsWith('quandrilo:');
+  const handles = (pkg: string, url: string) =>
+    (/^https?:/.test(url) && browsers.some((b) => b.pkg === pkg)) ||
+    (pkg === APP && claims(url)) ||
+    (pkg === 'mail' && url.startsWith('mailto:'));
+  const resolve = (url: string, pkg: string | null): string | null => {
+    if (pkg !== null) return handles(pkg, url) ? pkg : null;
+    if (claims(url)) return APP;
+    return browsers.find((b) => handles(b.pkg, url))?.pkg ?? (handles('mail', url) ? 'mail' : null);
+  };
+  const start = (url: string, pkg: string | null) => {
+    const target = resolve(url, pkg);
+    if (target === null)
+      throw new Error(`No Activity found to handle Intent { act=android.intent.action.VIEW dat=${url} }`);
+    started.push({ url, pkg: target });
+  };
+  const preferred = () => browsers.find((b) => b.customTabs)?.pkg ?? null;
+  const linking = {
+    canOpenURL: jest.fn(async (url: string) => resolve(url, null) !== null),
+    openURL: jest.fn(async (url: string) => {
+      try {
+        start(url, null);
+      } catch (error) {
+        throw new Error(`Could not open URL '${url}': ${(error as Error).message}`);
+      }
+    }),
+    getInitialURL: jest.fn(),
+    addListener: jest.fn(),
+    removeListeners: jest.fn(),
+  };
+  const webBrowser = {
+    getCustomTabsSupportingBrowsersAsync: jest.fn(async () => ({
+      browserPackages: browsers.map((b) => b.pkg),
+      servicePackages: browsers.filter((b) => b.customTabs).map((b) => b.pkg),
+      preferredBrowserPackage: preferred(),
+      defaultBrowserPackage: browsers[0]?.pkg ?? null,
+    })),
+    openBrowserAsync: jest.fn(async (url: string, options: { browserPackage?: string }) => {
+      const pkg = options.browserPackage || preferred();
+      if (resolve(url, null) === null && pkg === null) throw new Error('No matching browser activity found');
+      start(url, pkg);
+      return { type: 'opened' };
+    }),
+  };
+  return { started, linking, webBrowser };
+}
+
+// React Native keeps the Linking module it made first for the rest of the file: one stand-in
+// whose methods each test points at its own phone.
 const linking = {
   canOpenURL: jest.fn(),
   openURL: jest.fn(),
@@ -24,55 +88,101 @@ const linking = {
   removeListeners: jest.fn(),
 };
 
-function device(os: 'ios' | 'android') {
-  linking.canOpenURL.mockReset().mockResolvedValue(true);
-  linking.openURL.mockReset().mockResolvedValue(undefined);
-  const browser = { openBrowserAsync: jest.fn(async () => ({ type: 'cancel' })) };
-  mockBrowser.current = browser;
+function device(os: 'ios' | 'android', browsers: Browser[] = [{ pkg: 'com.android.chrome', customTabs: true }]) {
+  const model = phone(browsers);
+  linking.canOpenURL.mockReset().mockImplementation(model.linking.canOpenURL);
+  linking.openURL.mockReset().mockImplementation(model.linking.openURL);
+  const browser = os === 'android' ? model.webBrowser : { openBrowserAsync: jest.fn(async () => ({ type: 'cancel' })) };
+  mockBrowser.current = browser as Record<string, jest.Mock>;
   const launcher = loadOnPlatform(
     os,
     os === 'ios' ? '18.2' : 34,
     { LinkingManager: linking, IntentAndroid: linking },
     () => (jest.requireActual('./index') as { launcherAdapter: LauncherPort }).launcherAdapter,
   );
-  return { launcher, linking, browser };
+  return { launcher, linking, browser, started: model.started };
 }
 
 afterEach(() => jest.restoreAllMocks());
 
-describe('launcher adapter', () => {
-  it('on iOS opens a web page in the Safari view and waits until the member closes it', async () => {
+describe('launcher adapter on iOS', () => {
+  it('opens a web page in the Safari view and waits until the member closes it', async () => {
     const { launcher, linking, browser } = device('ios');
     await expect(launcher.open('https://www.example.test/impressum/', 'inAppBrowserView')).resolves.toBe(true);
     expect(browser.openBrowserAsync).toHaveBeenCalledWith('https://www.example.test/impressum/', expect.any(Object));
     expect(linking.openURL).not.toHaveBeenCalled();
   });
 
-  it('on iOS reports nothing opened while a Safari view is already open', async () => {
+  it('reports nothing opened while a Safari view is already open', async () => {
     const { launcher, browser } = device('ios');
     browser.openBrowserAsync.mockResolvedValueOnce({ type: 'locked' });
     await expect(launcher.open('https://www.example.test/agb/', 'inAppBrowserView')).resolves.toBe(false);
   });
 
-  it.each(['ios', 'android'] as const)('on %s hands other links to the system', async (os) => {
-    const { launcher, linking, browser } = device(os);
+  it('hands other links to the system', async () => {
+    const { launcher, linking, browser } = device('ios');
+    linking.openURL.mockResolvedValueOnce(undefined);
     await expect(launcher.open('mailto:hilfe@example.test', 'externalApplication')).resolves.toBe(true);
     expect(linking.openURL).toHaveBeenCalledWith('mailto:hilfe@example.test');
     expect(browser.openBrowserAsync).not.toHaveBeenCalled();
   });
+});
 
-  it('on Android opens web pages in the default handler, and reports an intent nobody takes as not opened', async () => {
-    const { launcher, linking, browser } = device('android');
-    await expect(launcher.open('https://www.example.test/impressum/', 'inAppBrowserView')).resolves.toBe(true);
+describe('launcher adapter on Android', () => {
+  it.each([
+    ['a claimed member page, in-app view asked', CLAIMED, 'inAppBrowserView'],
+    ['a claimed job page, default handler asked', `${SITE}/geld_verdienen/auftrag/9/`, 'externalApplication'],
+    ['a page of the site the app does not claim', `${SITE}/agb/`, 'inAppBrowserView'],
+  ] as const)('opens %s in the browser, never in the app itself', async (_case, url, mode) => {
+    const { launcher, started, linking } = device('android');
+    await expect(launcher.canOpen(url)).resolves.toBe(true);
+    await expect(launcher.open(url, mode)).resolves.toBe(true);
+    expect(started).toEqual([{ url, pkg: 'com.android.chrome' }]);
+    expect(linking.openURL).not.toHaveBeenCalled();
+  });
+
+  it('addresses the default browser even when it cannot show Custom Tabs, which the library alone would not', async () => {
+    const { launcher, started, browser } = device('android', [
+      { pkg: 'org.example.plainbrowser', customTabs: false },
+      { pkg: 'com.android.chrome', customTabs: true },
+    ]);
+    await launcher.open(CLAIMED, 'inAppBrowserView');
+    expect(started).toEqual([{ url: CLAIMED, pkg: 'org.example.plainbrowser' }]);
+    expect(browser.openBrowserAsync).toHaveBeenCalledWith(
+      CLAIMED,
+      expect.objectContaining({ browserPackage: 'org.example.plainbrowser' }),
+    );
+  });
+
+  it('on a phone without a browser opens no web page and says it cannot, rather than reopening the app', async () => {
+    const { launcher, started, linking } = device('android', []);
+    await expect(launcher.canOpen(CLAIMED)).resolves.toBe(false);
+    await expect(launcher.open(CLAIMED, 'inAppBrowserView')).resolves.toBe(false);
+    await expect(launcher.open(`${SITE}/agb/`, 'inAppBrowserView')).resolves.toBe(false);
+    expect(started).toEqual([]);
+    expect(linking.openURL).not.toHaveBeenCalled();
+  });
+
+  it('hands other schemes to the system, and reports an intent nobody takes as not opened', async () => {
+    const { launcher, started, browser } = device('android');
+    await expect(launcher.open('mailto:hilfe@example.test', 'externalApplication')).resolves.toBe(true);
+    expect(started).toEqual([{ url: 'mailto:hilfe@example.test', pkg: 'mail' }]);
+    await expect(launcher.canOpen('market://details?id=x')).resolves.toBe(false);
+    await expect(launcher.open('market://details?id=x', 'externalApplication')).resolves.toBe(false);
     expect(browser.openBrowserAsync).not.toHaveBeenCalled();
-    linking.openURL.mockRejectedValueOnce(new Error("Could not open URL 'x-unknown:1': No Activity found"));
-    await expect(launcher.open('x-unknown:1', 'externalApplication')).resolves.toBe(false);
   });
+});
 
-  it('asks the platform whether it can open a URL', async () => {
-    const { launcher, linking } = device('android');
-    linking.canOpenURL.mockResolvedValueOnce(false);
-    await expect(launcher.canOpen('https://www.example.test/')).resolves.toBe(false);
-    expect(linking.canOpenURL).toHaveBeenCalledWith('https://www.example.test/');
-  });
+describe('the launcher fake', () => {
+  it.each([CLAIMED, `${SITE}/agb/`, 'mailto:hilfe@example.test', 'quandrilo://open'])(
+    'sends %s where the Android adapter does: back into the app only for a claimed non-web link',
+    async (url) => {
+      const { launcher, started } = device('android');
+      await launcher.open(url, 'externalApplication');
+      const fake = new FakeLauncher();
+      await fake.open(url, 'externalApplication');
+      expect(fake.returned.length === 1).toBe(started[0]?.pkg === APP);
+      expect(fake.opened.length === 1).toBe(started[0] !== undefined && started[0].pkg !== APP);
+    },
+  );
 });

@@ -5,6 +5,8 @@ export class FakeLocalNotifications implements LocalNotificationsPort {
   launch: string | null = null;
   launchFailure: Error | null = null;
   showFailure: Error | null = null;
+  /** While set, the platform takes its time to accept a notification. */
+  showHold: Promise<void> | null = null;
   settings: InitializationSettings | null = null;
   private onTap: TapHandler | null = null;
   readonly shown: LocalNotification[] = [];
@@ -20,6 +22,7 @@ export class FakeLocalNotifications implements LocalNotificationsPort {
     this.onTap = onTap;
   }
   async show(notification: LocalNotification): Promise<void> {
+    await this.showHold;
     if (this.showFailure) throw this.showFailure;
     this.shown.push(notification);
     this.waiters.shift()?.(notification);

@@ -10,6 +10,9 @@ import { Platform } from 'react-native';
 import { androidHtmlText } from './android_text';
 import type { AndroidChannel, InitializationSettings, LocalNotificationsPort, TapHandler } from './types';
 
+/** Android's own default pattern (wait, buzz, pause, buzz); the library takes no 0 for the wait. */
+export const ANDROID_VIBRATION = [1, 250, 250, 250];
+
 let settings: InitializationSettings | null = null;
 let onTap: TapHandler | null = null;
 // Taps that arrive before the app listens: on iOS a tap that starts a stopped app comes as a
@@ -104,6 +107,9 @@ export const localNotificationsAdapter: LocalNotificationsPort = {
         importance: AndroidImportance.DEFAULT,
         showTimestamp: true,
         autoCancel: true,
+        // Below Android 8, where the notification itself decides, the library drops the default
+        // vibration unless a pattern is given; with one it keeps the platform's default.
+        vibrationPattern: ANDROID_VIBRATION,
         pressAction: { id: 'default', launchActivity: 'default' },
         ...(picture && {
           largeIcon: fileUri(picture.largeIconPath),

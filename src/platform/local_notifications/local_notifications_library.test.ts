@@ -85,6 +85,20 @@ describe('local notifications over the library, Android', () => {
     expect(sent.android).not.toHaveProperty('sound');
   });
 
+  it('keeps the default vibration on Android 7 and older, where the notification itself decides', async () => {
+    // The library's NotificationAndroidModel.getDefaults: the defaults given (all when none), less
+    // the vibration when no pattern is given.
+    const DEFAULT_VIBRATE = 2;
+    const effectiveDefaults = (android: Record<string, unknown>) => {
+      const given = (android.defaults as number[] | undefined)?.reduce((all, one) => all | one, 0) ?? -1;
+      return 'vibrationPattern' in android ? given : given & ~DEFAULT_VIBRATE;
+    };
+    const { adapter, native } = device('android');
+    await adapter.initialize(SETTINGS, jest.fn());
+    await adapter.show(notification());
+    expect(effectiveDefaults(shown(native).android!) & DEFAULT_VIBRATE).toBe(DEFAULT_VIBRATE);
+  });
+
   it('leaves the permission to the push adapter: nothing is asked when the notifications start', async () => {
     const { adapter, native } = device('android');
     await adapter.initialize(SETTINGS, jest.fn());

@@ -35,4 +35,20 @@ describe('messaging adapter', () => {
     expect(JSON.stringify(warn.mock.calls)).not.toContain('Geheimer');
     warn.mockRestore();
   });
+
+  it('settles only once the handler has: the push library ends the background work then', async () => {
+    // lib/index.ts: iOS calls completeNotificationProcessing in the handler promise's finally,
+    // and Android's headless task ends when the task's promise settles.
+    let finish!: () => void;
+    const handler = jest.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+    messagingAdapter.setBackgroundMessageHandler(handler);
+    const registered = (setBackgroundMessageHandler as jest.Mock).mock.calls.at(-1)![1];
+    let settled = false;
+    const done = registered({ data: { jobId: '1' } }).then(() => (settled = true));
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(settled).toBe(false);
+    finish();
+    await done;
+    expect(settled).toBe(true);
+  });
 });
