@@ -72,6 +72,13 @@ describe('deployment settings', () => {
       ['https://u:p@api.example.test/', 'credentials'],
       ['https://api.exam\nple.test/', 'control characters'],
       ['https://api.example.test/\t', 'control characters'],
+      // Characters the parser rewrites: the address would not be the one written.
+      ['https://api.example.test\u3002evil.test/', 'as it parses, "https://api.example.test.evil.test/"'],
+      ['https://api.exa\u200Bmple.test/', 'as it parses, "https://api.example.test/"'],
+      ['https://api.example.test/\u2028/', 'as it parses'],
+      ['https://API.example.test/', 'as it parses'],
+      ['https://api.example.test:443/', 'as it parses'],
+      [' https://api.example.test/', 'as it parses'],
     ],
     QUANDRILO_SITE_BASE_URL: [
       'siteBaseUrl',
@@ -79,6 +86,7 @@ describe('deployment settings', () => {
       ['https://www.example.test/de', 'origin'],
       ['http://127.0.0.1:8787', 'https'],
       ['https://www.example.test\r', 'control characters'],
+      ['https://www.example.test\u3002evil.test', 'as it parses'],
       ['', 'missing'],
     ],
     QUANDRILO_PLIVARO_REFERRAL_URL: [
@@ -87,6 +95,9 @@ describe('deployment settings', () => {
       ['https://user:pass@intl.example.test/', 'credentials'],
       ['https://user@intl.example.test/', 'credentials'],
       ['https://intl.example.test/re\u0000fer/', 'control characters'],
+      ['https://intl.example.test\uFF0Eevil.test/refer/', 'as it parses'],
+      ['https://intl.example.test/refer/\u2028', 'as it parses'],
+      ['https://intl.example.test/a b/', 'as it parses, "https://intl.example.test/a%20b/"'],
     ],
     QUANDRILO_FIREBASE_ANDROID_CONFIG: [
       'firebaseAndroidConfigFile',

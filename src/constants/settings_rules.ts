@@ -67,14 +67,24 @@ interface Rule {
 // value that was checked; and such a value never belongs in a URL setting.
 const CONTROL_CHARACTER = /[\u0000-\u001F\u007F-\u009F]/;
 
-/** The value as an absolute URL, or what is wrong with it. */
+/**
+ * The value as an absolute URL, or what is wrong with it. The parser rewrites what it reads (an
+ * ideographic full stop becomes a dot between labels, a host is lower-cased and turned into
+ * punycode, a blank is escaped): only a value that parses to exactly itself names the address it
+ * reads as, so any other is refused with the form to write instead.
+ */
 function parseUrl(value: string): URL | string {
   if (CONTROL_CHARACTER.test(value)) return 'must not hold control characters';
+  let url: URL;
   try {
-    return new URL(value);
+    url = new URL(value);
   } catch {
     return 'is not an absolute URL';
   }
+  if (url.href !== value && url.origin !== value) {
+    return `must be written as it parses, "${url.href}" (plain ASCII, lower-case host, escaped path)`;
+  }
+  return url;
 }
 
 // Release builds speak HTTPS only; development builds may use cleartext HTTP to a local server.
