@@ -214,25 +214,51 @@ const checkFirebaseFile: Rule['check'] = (value, context) => {
 /** The Firebase projects of the development placeholders in config/firebase. */
 export const PLACEHOLDER_FIREBASE_PROJECTS: readonly string[] = ['quandrilo-dev'];
 
-/** The project id a Firebase config file names: google-services.json or GoogleService-Info.plist. */
-export function firebaseProjectId(text: string): string | null {
+/** Reads a property list (XML or binary) as the platform does; the build hands in @expo/plist's. */
+export type PlistParser = (text: string) => unknown;
+
+/** The project id google-services.json names, or null. */
+export function androidProjectId(text: string): string | null {
   try {
     const parsed: unknown = JSON.parse(text);
     const info = (parsed as { project_info?: { project_id?: unknown } } | null)?.project_info;
     return typeof info?.project_id === 'string' ? info.project_id : null;
   } catch {
-    const match = /<key>\s*PROJECT_ID\s*<\/key>\s*<string>\s*([^<]*?)\s*<\/string>/.exec(text);
-    return match ? match[1]! : null;
+    return null;
+  }
+}
+
+/**
+ * The project id GoogleService-Info.plist names, or null. Read as a property list, as the iOS
+ * SDK reads it (entities decoded, comments skipped, the key's own value), never searched as text.
+ */
+export function iosProjectId(text: string, parsePlist: PlistParser): string | null {
+  try {
+    const parsed = parsePlist(text);
+    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return null;
+    const project = (parsed as Record<string, unknown>).PROJECT_ID;
+    return typeof project === 'string' ? project : null;
+  } catch {
+    return null;
   }
 }
 
 /**
  * Build time only, as it reads the files: each Firebase config file must exist, and a release
  * build must not carry a placeholder under any path or name. `read` yields a file's text, or
- * null when there is none. The problems name the setting, as readSettings' do.
+ * null when there is none; `parsePlist` is the build's property-list parser, kept out of this
+ * module so that no app bundle carries it. The problems name the setting, as readSettings' do.
  */
-export function firebaseFileProblems(settings: Settings, read: (file: string) => string | null): string[] {
+export function firebaseFileProblems(
+  settings: Settings,
+  read: (file: string) => string | null,
+  parsePlist: PlistParser,
+): string[] {
   const problems: string[] = [];
+  const projectOf = {
+    firebaseAndroidConfigFile: androidProjectId,
+    firebaseIosConfigFile: (text: string) => iosProjectId(text, parsePlist),
+  };
   for (const name of ['firebaseAndroidConfigFile', 'firebaseIosConfigFile'] as const) {
     const rule = SETTING_RULES[name];
     const file = settings[name];
@@ -242,8 +268,8 @@ export function firebaseFileProblems(settings: Settings, read: (file: string) =>
       continue;
     }
     if (!isRelease(settings.buildProfile)) continue;
-    const project = firebaseProjectId(text);
-    if (project === null) problems.push(`${name} (${rule.env}) names no Firebase project: "${file}"`);
+    const project = projectOf[name](text)?.trim() ?? '';
+    if (project === '') problems.push(`${name} (${rule.env}) names no Firebase project: "${file}"`);
     else if (PLACEHOLDER_FIREBASE_PROJECTS.includes(project.toLowerCase())) {
       problems.push(
         `${name} (${rule.env}) is the development placeholder (project "${project}"): a release build needs the file of its Firebase project`,
