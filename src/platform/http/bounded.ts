@@ -16,12 +16,12 @@ export class LostConnectionError extends TypeError {
 }
 
 /** A status a Response can carry: anything else is no answer of an HTTP server. */
-export function isPossibleStatus(status: number): boolean {
+function isPossibleStatus(status: number): boolean {
   return Number.isInteger(status) && status >= 200 && status <= 599;
 }
 
 /** Both name the same address, as the URL parser reads them (the runtimes may write it differently). */
-export function isSameUrl(answered: string, requested: string): boolean {
+function isSameUrl(answered: string, requested: string): boolean {
   try {
     return new URL(answered).href === new URL(requested).href;
   } catch {
@@ -33,7 +33,7 @@ export function isSameUrl(answered: string, requested: string): boolean {
 const NULL_BODY_STATUSES = new Set([204, 205, 304]);
 
 /** A Response holding bytes already read, with the status, headers and final URL of the answer. */
-export function readAnswer(
+function readAnswer(
   answer: { status: number; statusText: string; headers: Headers; url: string },
   body: Uint8Array<ArrayBuffer>,
 ): Response {
