@@ -1,3 +1,4 @@
+import plist from '@expo/plist';
 import { loadModuleSync } from '@expo/require-utils';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import type { ConfigPlugin } from 'expo/config-plugins';
@@ -25,13 +26,17 @@ const { DEVELOPMENT_RULES } = loadModuleSync(
 const settings = readSettings(process.env, DEVELOPMENT_RULES);
 // The Firebase files are judged by what they hold: a missing file, or a copy of a placeholder
 // under any name, stops the build too.
-const firebaseProblems = firebaseFileProblems(settings, (file) => {
-  try {
-    return readFileSync(path.resolve(__dirname, file), 'utf8');
-  } catch {
-    return null;
-  }
-});
+const firebaseProblems = firebaseFileProblems(
+  settings,
+  (file) => {
+    try {
+      return readFileSync(path.resolve(__dirname, file), 'utf8');
+    } catch {
+      return null;
+    }
+  },
+  plist.parse,
+);
 if (firebaseProblems.length > 0) throw new SettingsError(firebaseProblems);
 
 // The text iOS shows in its tracking prompt, in the two languages of the app.

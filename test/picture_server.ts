@@ -17,12 +17,18 @@ export const PICTURES: Record<string, { status: number; body: string }> = {
   '/thumbnail.jpg': { status: 200, body: 'JPEG thumbnail bytes' },
   '/gone.jpg': { status: 404, body: '<h1>Not Found</h1>' },
   '/broken.jpg': { status: 500, body: 'upstream failed' },
+  // A redirect without a Location: the runtime hands it on as the final answer.
+  '/nowhere.jpg': { status: 302, body: 'not the picture' },
 };
 
 /** Redirects; "{port}" is the server's own port, so "localhost" is the same server under another host name. */
 export const REDIRECTS: Record<string, string> = {
   '/moved.jpg': '/image.jpg',
   '/elsewhere.jpg': 'http://localhost:{port}/image.jpg',
+  '/elsewhere-gone.jpg': 'http://localhost:{port}/gone.jpg',
+  '/elsewhere-huge.jpg': 'http://localhost:{port}/huge.jpg',
+  '/loop.jpg': '/loop.jpg',
+  '/to-file.jpg': 'file:///etc/passwd',
 };
 
 /** The size of "/huge.jpg" in MiB. */

@@ -98,12 +98,12 @@ export function openDatabase(dataDir: string): Db {
 }
 
 function migrate(db: Db): void {
-  const current = db.pragma('user_version', { simple: true }) as number;
-  for (let version = current; version < migrations.length; version++) {
-    const step = migrations[version]!;
-    db.transaction(() => {
-      db.exec(step);
-      db.pragma(`user_version = ${version + 1}`);
-    })();
-  }
+  // BEGIN IMMEDIATE takes the write lock before the version is read: servers starting together on
+  // one data folder migrate one after the other, and each later one finds the schema done.
+  db.transaction(() => {
+    const current = db.pragma('user_version', { simple: true }) as number;
+    if (current >= migrations.length) return;
+    for (const step of migrations.slice(current)) db.exec(step);
+    db.pragma(`user_version = ${migrations.length}`);
+  }).immediate();
 }

@@ -73,7 +73,7 @@ export class MemberStore {
     return this.one(`SELECT ${columns} FROM members WHERE autologin_hash = ?`, hash);
   }
 
-  /** Creates the member; undefined when the e-mail is already taken. */
+  /** Creates the member; undefined when the e-mail (or the id given) is already taken. */
   create(member: NewMember): Member | undefined {
     try {
       const result = this.db
@@ -97,7 +97,9 @@ export class MemberStore {
         );
       return this.byId(Number(result.lastInsertRowid));
     } catch (error) {
-      if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return undefined;
+      // Taken e-mail or subject; or, for a demo member, its id: another server seeded it first.
+      const code = (error as { code?: string }).code;
+      if (code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY') return undefined;
       throw error;
     }
   }

@@ -1,11 +1,13 @@
+import plist from '@expo/plist';
 import { existsSync, readFileSync } from 'node:fs';
 
 import { RELEASE_ENV } from '../../test/release_env';
 import { DEVELOPMENT_ENV, DEVELOPMENT_RULES } from './settings_development';
 import {
+  androidProjectId,
   DEBUG_KEYSTORE_SHA256,
   firebaseFileProblems,
-  firebaseProjectId,
+  iosProjectId,
   parseSettings,
   readSettings,
   servedFrom,
@@ -73,6 +75,13 @@ describe('deployment settings', () => {
       ['https://u:p@api.example.test/', 'credentials'],
       ['https://api.exam\nple.test/', 'control characters'],
       ['https://api.example.test/\t', 'control characters'],
+      // Characters the parser rewrites: the address would not be the one written.
+      ['https://api.example.test\u3002evil.test/', 'as it parses, "https://api.example.test.evil.test/"'],
+      ['https://api.exa\u200Bmple.test/', 'as it parses, "https://api.example.test/"'],
+      ['https://api.example.test/\u2028/', 'as it parses'],
+      ['https://API.example.test/', 'as it parses'],
+      ['https://api.example.test:443/', 'as it parses'],
+      [' https://api.example.test/', 'as it parses'],
     ],
     QUANDRILO_SITE_BASE_URL: [
       'siteBaseUrl',
@@ -80,6 +89,7 @@ describe('deployment settings', () => {
       ['https://www.example.test/de', 'origin'],
       ['http://127.0.0.1:8787', 'https'],
       ['https://www.example.test\r', 'control characters'],
+      ['https://www.example.test\u3002evil.test', 'as it parses'],
       ['', 'missing'],
     ],
     QUANDRILO_PLIVARO_REFERRAL_URL: [
@@ -88,6 +98,9 @@ describe('deployment settings', () => {
       ['https://user:pass@intl.example.test/', 'credentials'],
       ['https://user@intl.example.test/', 'credentials'],
       ['https://intl.example.test/re\u0000fer/', 'control characters'],
+      ['https://intl.example.test\uFF0Eevil.test/refer/', 'as it parses'],
+      ['https://intl.example.test/refer/\u2028', 'as it parses'],
+      ['https://intl.example.test/a b/', 'as it parses, "https://intl.example.test/a%20b/"'],
     ],
     QUANDRILO_FIREBASE_ANDROID_CONFIG: [
       'firebaseAndroidConfigFile',
@@ -218,11 +231,36 @@ describe('deployment settings', () => {
       readSettings({ ...RELEASE, QUANDRILO_FIREBASE_ANDROID_CONFIG: android, QUANDRILO_FIREBASE_IOS_CONFIG: ios });
 
     it('reads the project id of both formats', () => {
-      expect([placeholderJson, placeholderPlist, releaseJson, releasePlist].map(firebaseProjectId)).toEqual([
-        'quandrilo-dev',
+      expect([placeholderJson, releaseJson].map(androidProjectId)).toEqual(['quandrilo-dev', 'example-release']);
+      expect([placeholderPlist, releasePlist].map((text) => iosProjectId(text, plist.parse))).toEqual([
         'quandrilo-dev',
         'example-release',
-        'example-release',
+      ]);
+    });
+
+    // Disguises of the placeholder that a text search reads past: the property list says what
+    // the iOS SDK will read.
+    const disguised = (from: string, to: string) => placeholderPlist.replace(from, to);
+    it.each([
+      ['an entity in the id', disguised('<string>quandrilo-dev</string>', '<string>quandrilo&#45;dev</string>')],
+      [
+        'a commented decoy before the key',
+        disguised(
+          '<key>PROJECT_ID</key>',
+          '<!-- <key>PROJECT_ID</key><string>example-release</string> --><key>PROJECT_ID</key>',
+        ),
+      ],
+      ['blanks around the id', disguised('<string>quandrilo-dev</string>', '<string> quandrilo-dev\n</string>')],
+      ['a CDATA section', disguised('<string>quandrilo-dev</string>', '<string><![CDATA[quandrilo-dev]]></string>')],
+    ])('in a release build: the iOS placeholder with %s', (_case, ios) => {
+      const files: Record<string, string> = { 'a/firebase.json': releaseJson, 'b/Firebase.plist': ios };
+      const problems = firebaseFileProblems(
+        release('a/firebase.json', 'b/Firebase.plist'),
+        (file) => files[file] ?? null,
+        plist.parse,
+      );
+      expect(problems).toEqual([
+        expect.stringContaining('firebaseIosConfigFile (QUANDRILO_FIREBASE_IOS_CONFIG) is the development placeholder'),
       ]);
     });
 
@@ -241,6 +279,18 @@ describe('deployment settings', () => {
         ['placeholder'],
       ],
       ['a file that names no project', '{"client": []}', releasePlist, ['names no Firebase project']],
+      [
+        'files swapped between the platforms',
+        releasePlist,
+        releaseJson,
+        ['names no Firebase project', 'names no Firebase project'],
+      ],
+      [
+        'a property list that does not parse',
+        releaseJson,
+        '<plist><dict><key>PROJECT_ID</key></dict>',
+        ['names no Firebase project'],
+      ],
       ['missing files', null, null, ['names no readable file', 'names no readable file']],
       ['the release project', releaseJson, releasePlist, []],
     ])('in a release build: %s', (_case, android, ios, expected) => {
@@ -248,6 +298,7 @@ describe('deployment settings', () => {
       const problems = firebaseFileProblems(
         release('a/firebase.json', 'b/Firebase.plist'),
         (file) => files[file] ?? null,
+        plist.parse,
       );
       expect(problems).toHaveLength(expected.length);
       expected.forEach((why, index) => expect(problems[index]).toContain(why));
@@ -256,9 +307,9 @@ describe('deployment settings', () => {
     it('in a development build: the placeholders pass, a missing file does not', () => {
       const development = readSettings(DEVELOPMENT_ENV, DEVELOPMENT_RULES);
       const onDisk = (file: string) => (existsSync(file) ? readFileSync(file, 'utf8') : null);
-      expect(firebaseFileProblems(development, onDisk)).toEqual([]);
+      expect(firebaseFileProblems(development, onDisk, plist.parse)).toEqual([]);
       const moved = { ...development, firebaseIosConfigFile: './config/firebase/gone.plist' };
-      expect(firebaseFileProblems(moved, onDisk)).toEqual([
+      expect(firebaseFileProblems(moved, onDisk, plist.parse)).toEqual([
         'firebaseIosConfigFile (QUANDRILO_FIREBASE_IOS_CONFIG) names no readable file: "./config/firebase/gone.plist"',
       ]);
     });

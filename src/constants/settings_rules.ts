@@ -72,14 +72,24 @@ interface Rule {
 // value that was checked; and such a value never belongs in a URL setting.
 const CONTROL_CHARACTER = /[\u0000-\u001F\u007F-\u009F]/;
 
-/** The value as an absolute URL, or what is wrong with it. */
+/**
+ * The value as an absolute URL, or what is wrong with it. The parser rewrites what it reads (an
+ * ideographic full stop becomes a dot between labels, a host is lower-cased and turned into
+ * punycode, a blank is escaped): only a value that parses to exactly itself names the address it
+ * reads as, so any other is refused with the form to write instead.
+ */
 function parseUrl(value: string): URL | string {
   if (CONTROL_CHARACTER.test(value)) return 'must not hold control characters';
+  let url: URL;
   try {
-    return new URL(value);
+    url = new URL(value);
   } catch {
     return 'is not an absolute URL';
   }
+  if (url.href !== value && url.origin !== value) {
+    return `must be written as it parses, "${url.href}" (plain ASCII, lower-case host, escaped path)`;
+  }
+  return url;
 }
 
 // Release builds speak HTTPS only; development builds may use cleartext HTTP to a local server.
@@ -209,25 +219,51 @@ const checkFirebaseFile: Rule['check'] = (value, context) => {
 /** The Firebase projects of the development placeholders in config/firebase. */
 export const PLACEHOLDER_FIREBASE_PROJECTS: readonly string[] = ['quandrilo-dev'];
 
-/** The project id a Firebase config file names: google-services.json or GoogleService-Info.plist. */
-export function firebaseProjectId(text: string): string | null {
+/** Reads a property list (XML or binary) as the platform does; the build hands in @expo/plist's. */
+export type PlistParser = (text: string) => unknown;
+
+/** The project id google-services.json names, or null. */
+export function androidProjectId(text: string): string | null {
   try {
     const parsed: unknown = JSON.parse(text);
     const info = (parsed as { project_info?: { project_id?: unknown } } | null)?.project_info;
     return typeof info?.project_id === 'string' ? info.project_id : null;
   } catch {
-    const match = /<key>\s*PROJECT_ID\s*<\/key>\s*<string>\s*([^<]*?)\s*<\/string>/.exec(text);
-    return match ? match[1]! : null;
+    return null;
+  }
+}
+
+/**
+ * The project id GoogleService-Info.plist names, or null. Read as a property list, as the iOS
+ * SDK reads it (entities decoded, comments skipped, the key's own value), never searched as text.
+ */
+export function iosProjectId(text: string, parsePlist: PlistParser): string | null {
+  try {
+    const parsed = parsePlist(text);
+    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return null;
+    const project = (parsed as Record<string, unknown>).PROJECT_ID;
+    return typeof project === 'string' ? project : null;
+  } catch {
+    return null;
   }
 }
 
 /**
  * Build time only, as it reads the files: each Firebase config file must exist, and a release
  * build must not carry a placeholder under any path or name. `read` yields a file's text, or
- * null when there is none. The problems name the setting, as readSettings' do.
+ * null when there is none; `parsePlist` is the build's property-list parser, kept out of this
+ * module so that no app bundle carries it. The problems name the setting, as readSettings' do.
  */
-export function firebaseFileProblems(settings: Settings, read: (file: string) => string | null): string[] {
+export function firebaseFileProblems(
+  settings: Settings,
+  read: (file: string) => string | null,
+  parsePlist: PlistParser,
+): string[] {
   const problems: string[] = [];
+  const projectOf = {
+    firebaseAndroidConfigFile: androidProjectId,
+    firebaseIosConfigFile: (text: string) => iosProjectId(text, parsePlist),
+  };
   for (const name of ['firebaseAndroidConfigFile', 'firebaseIosConfigFile'] as const) {
     const rule = SETTING_RULES[name];
     const file = settings[name];
@@ -237,8 +273,8 @@ export function firebaseFileProblems(settings: Settings, read: (file: string) =>
       continue;
     }
     if (!isRelease(settings.buildProfile)) continue;
-    const project = firebaseProjectId(text);
-    if (project === null) problems.push(`${name} (${rule.env}) names no Firebase project: "${file}"`);
+    const project = projectOf[name](text)?.trim() ?? '';
+    if (project === '') problems.push(`${name} (${rule.env}) names no Firebase project: "${file}"`);
     else if (PLACEHOLDER_FIREBASE_PROJECTS.includes(project.toLowerCase())) {
       problems.push(
         `${name} (${rule.env}) is the development placeholder (project "${project}"): a release build needs the file of its Firebase project`,

@@ -113,9 +113,19 @@ describe('firebaseMessagingBackgroundHandler', () => {
       () => ({ url: job('12'), details: plain, files: {} }),
     ],
     [
-      'a thumbnail redirected to another host: plain, the image file still written',
+      'a thumbnail redirected to another host: both pictures, the final answer stored',
       { jobId: '12', imageUrl: '/image.jpg', thumbnailUrl: '/elsewhere.jpg' },
-      ({ id }) => ({ url: job('12'), details: plain, files: { [`image_${id}.jpg`]: 'JPEG image bytes' } }),
+      ({ id }) => ({
+        url: job('12'),
+        details: {
+          android: {
+            channel: NOTIFICATION_CHANNEL,
+            bigPicture: { picturePath: `${DIR}/image_${id}.jpg`, largeIconPath: `${DIR}/thumbnail_${id}.jpg` },
+          },
+          ios: { presentBadge: false, attachmentPath: `${DIR}/image_${id}.jpg` },
+        },
+        files: { [`image_${id}.jpg`]: 'JPEG image bytes', [`thumbnail_${id}.jpg`]: 'JPEG image bytes' },
+      }),
     ],
     [
       'no title: shown without a title line',

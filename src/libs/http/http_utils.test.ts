@@ -2,7 +2,8 @@
  * @jest-environment ./test/node_fetch_environment.js
  */
 // Real HTTP against a picture server of the test's own, with Node's own fetch (the React Native
-// test set-up replaces it with a polyfill). Only the documents directory is a fake.
+// test set-up replaces it with a polyfill) in the place of Expo's, which follows and refuses
+// redirects the same way. Only the documents directory is a fake.
 import { closedPortUrl, HUGE_MIB, startPictureServer, type PictureServer } from '../../../test/picture_server';
 import { createFakePorts, type FakePorts } from '../../platform/fakes';
 import { httpAdapter } from '../../platform/http';
@@ -27,6 +28,7 @@ describe('HttpUtils.downloadFile over HTTP', () => {
   it.each([
     ['a picture', '/image.jpg', 'JPEG image bytes'],
     ['a picture moved on the same host', '/moved.jpg', 'JPEG image bytes'],
+    ['a picture redirected to another host', '/elsewhere.jpg', 'JPEG image bytes'],
   ])('stores %s in the documents directory and yields its full path', async (_case, path, body) => {
     const stored = await HttpUtils.downloadFile(server.url(path), 'image_17.jpg');
     expect(stored).toBe('/data/app/documents/image_17.jpg');
@@ -36,7 +38,11 @@ describe('HttpUtils.downloadFile over HTTP', () => {
   it.each([
     ['a 404 answer', '/gone.jpg', 'status 404'],
     ['a 500 answer', '/broken.jpg', 'status 500'],
-    ['a redirect to another host', '/elsewhere.jpg', 'another host'],
+    ['a redirect to an error answer on another host', '/elsewhere-gone.jpg', 'status 404'],
+    ['a redirect that names no address', '/nowhere.jpg', 'status 302'],
+    ['a redirect to a file', '/to-file.jpg', 'fetch failed'],
+    ['a redirect to itself', '/loop.jpg', 'fetch failed'],
+    ['a redirect to a picture larger than the bound', '/elsewhere-huge.jpg', 'Network request failed'],
   ])('refuses %s and stores nothing', async (_case, path, reason) => {
     await expect(HttpUtils.downloadFile(server.url(path), 'image_2.jpg')).rejects.toThrow(reason);
     expect(fakes.files.files.size).toBe(0);
