@@ -91,6 +91,7 @@ describe('link handler', () => {
     ['a name read after a second lenient decoding', `${SITE}/mitglieder/uebersicht/?%%361utologin=H`, SITE],
     ['an autologin query inside an encoded parameter', `${SITE}/mitglieder/uebersicht/?x%26autologin%3DH`, SITE],
     ['an autologin name after a blank', `${SITE}/mitglieder/uebersicht/?+autologin=H`, SITE],
+    ['an autologin name around a stray "%"', `${SITE}/mitglieder/uebersicht/?auto%login=H`, SITE],
     ['a segment nested past any real encoding', `${SITE}/mitglieder/%${'25'.repeat(40)}2e%2e/anmelden/`, SITE],
     ['the app scheme', 'quandrilo://geld_verdienen/auftrag/4711/', 'quandrilo:'],
     ['a script URL', 'javascript:alert(1)//mitglieder/', 'javascript:'],
@@ -99,6 +100,11 @@ describe('link handler', () => {
     ['a bare path', '/mitglieder/uebersicht/', '(not a URL)'],
   ])('ignores %s', (_, link, origin) => {
     expect(decideLink(link, RULES)).toEqual({ accepted: false, origin });
+  });
+
+  it('reads a path of very many segments without failing', () => {
+    const link = `${SITE}/mitglieder/${'a/'.repeat(500_000)}`;
+    expect(decideLink(link, RULES)).toEqual({ accepted: true, url: link });
   });
 
   it('logs a refused link by its origin only, never its path, query or credentials', () => {

@@ -14,10 +14,12 @@ export interface Readings {
   /** The text itself, then the result of each decoding pass that changed it. */
   readonly readings: readonly string[];
   /**
-   * False when a pass met a "%" that starts no escape, bytes that are no UTF-8, or the pass bound:
-   * servers then disagree (one refuses the request, another keeps the bytes).
+   * False when a pass met a "%" that starts no escape or bytes that are no UTF-8: servers then
+   * disagree (one refuses the request, another keeps the bytes, a third drops them).
    */
   readonly clean: boolean;
+  /** False when the text still changed after the pass bound: it has no final reading. */
+  readonly complete: boolean;
 }
 
 // One pass, the way lenient servers decode: a stray "%" stays. Bytes that are no UTF-8 keep their
@@ -50,8 +52,8 @@ export function readingsOf(text: string, plusIsBlank = false): Readings {
     const last = readings[readings.length - 1]!;
     const pass = decodeOnce(last, plusIsBlank);
     clean &&= pass.clean;
-    if (pass.text === last) return { readings, clean };
-    if (passes === MAX_PASSES) return { readings, clean: false };
+    if (pass.text === last) return { readings, clean, complete: true };
+    if (passes === MAX_PASSES) return { readings, clean, complete: false };
     readings.push(pass.text);
   }
 }
@@ -96,8 +98,9 @@ export function pathReadings(path: string): string[] | null {
   if (!path.startsWith('/')) return null;
   const inner = path.endsWith('/') ? path.slice(1, -1) : path.slice(1);
   const segments = inner.split('/').map((segment) => readingsOf(segment));
-  if (!segments.every(({ readings, clean }) => clean && readings.every(isPlainReading))) return null;
-  const depth = Math.max(...segments.map(({ readings }) => readings.length));
+  const plain = ({ readings, clean, complete }: Readings) => clean && complete && readings.every(isPlainReading);
+  if (!segments.every(plain)) return null;
+  const depth = segments.reduce((deepest, { readings }) => Math.max(deepest, readings.length), 0);
   const closing = path.length > 1 && path.endsWith('/') ? '/' : '';
   return Array.from(
     { length: depth },
@@ -107,10 +110,14 @@ export function pathReadings(path: string): string[] | null {
 }
 
 export interface QueryParameter {
-  /** Every reading of the name, folded: blanks trimmed, lower case, cut before a "[". */
+  /**
+   * Every reading of the name, folded: blanks trimmed, lower case, cut before a "[". A name that
+   * is not cleanly encoded is also read without its stray "%" and broken bytes, as servers that
+   * drop them read it.
+   */
   readonly names: readonly string[];
-  /** False when the name has no clean reading: it may then be read as any name. */
-  readonly cleanName: boolean;
+  /** False when the name has no final reading: it may then be read as any name. */
+  readonly readable: boolean;
   /** The value as written, after the first "=". */
   readonly rawValue: string;
 }
@@ -127,19 +134,20 @@ function foldName(name: string): string {
  */
 export function queryParameters(query: string, depth = 0): QueryParameter[] {
   // Each round decodes once more: past the pass bound the query has no reading a rule can trust.
-  if (depth > MAX_PASSES) return [{ names: [], cleanName: false, rawValue: query }];
+  if (depth > MAX_PASSES) return [{ names: [], readable: false, rawValue: query }];
   const parameters: QueryParameter[] = [];
   for (const part of query.split(/[&;]/)) {
     if (part === '') continue;
     const equals = part.indexOf('=');
     const name = readingsOf(equals < 0 ? part : part.slice(0, equals), true);
+    const dropped = name.clean ? [] : name.readings.map((reading) => reading.replace(/[%\uFFFD]/g, ''));
     parameters.push({
-      names: name.readings.map(foldName),
-      cleanName: name.clean,
+      names: [...name.readings, ...dropped].map(foldName),
+      readable: name.complete,
       rawValue: equals < 0 ? '' : part.slice(equals + 1),
     });
-    const decoded = readingsOf(part, true).readings[1];
-    if (decoded !== undefined && /[&;=]/.test(decoded)) parameters.push(...queryParameters(decoded, depth + 1));
+    const decoded = decodeOnce(part, true).text;
+    if (decoded !== part && /[&;=]/.test(decoded)) parameters.push(...queryParameters(decoded, depth + 1));
   }
   return parameters;
 }
@@ -147,5 +155,5 @@ export function queryParameters(query: string, depth = 0): QueryParameter[] {
 /** The parameters that a server may read as "autologin" (`autologin[]` and encodings included). */
 export function autologinParameters(query: string | null): QueryParameter[] {
   if (query === null) return [];
-  return queryParameters(query).filter((parameter) => !parameter.cleanName || parameter.names.includes('autologin'));
+  return queryParameters(query).filter((parameter) => !parameter.readable || parameter.names.includes('autologin'));
 }

@@ -136,6 +136,8 @@ describe.each([
     ['a query naming autologin only in a value', `${SITE}/mitglieder/uebersicht/?from=autologin`, ALLOWED],
     ['a fragment naming autologin', `${SITE}/mitglieder/uebersicht/#autologin=ffff9999`, ALLOWED],
     ['a stray "%" in a value', `${SITE}/mitglieder/uebersicht/?rabatt=50%`, ALLOWED],
+    ['a name read by a server that drops a stray "%"', `${SITE}/mitglieder/anmelden/?auto%login=ffff9999`, CANCELLED],
+    ['a name in Latin-1', `${SITE}/suche/?gr%F6%DFe=1`, ALLOWED],
   ])('%s', (_what, target, expected) => {
     expect(decideNavigation(target, PAGE, AUTOLOGIN)).toEqual(expected);
   });

@@ -69,7 +69,7 @@ export function carriesForeignAutologin(target: string, ownAutologinLink: string
     autologinParameters(splitUrl(asSent(ownAutologinLink)).query).map((parameter) => parameter.rawValue),
   );
   return autologinParameters(splitUrl(asSent(target)).query).some(
-    (parameter) => !parameter.cleanName || !own.has(parameter.rawValue),
+    (parameter) => !parameter.readable || !own.has(parameter.rawValue),
   );
 }
 
