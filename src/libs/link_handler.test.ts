@@ -26,6 +26,12 @@ describe('link handler', () => {
       `${SITE}/mitglieder/uebersicht/?from=autologin`,
       `${SITE}/mitglieder/uebersicht/?from=autologin`,
     ],
+    [
+      'a stray "%" in a value',
+      `${SITE}/mitglieder/uebersicht/?rabatt=50%`,
+      `${SITE}/mitglieder/uebersicht/?rabatt=50%`,
+    ],
+    ['an encoded segment', `${SITE}/mitglieder/%75ebersicht/`, `${SITE}/mitglieder/%75ebersicht/`],
   ])('accepts %s', (_, link, requested) => {
     expect(decideLink(link, RULES)).toEqual({ accepted: true, url: requested });
   });
@@ -75,6 +81,18 @@ describe('link handler', () => {
     ['an autologin query in other case after another one', `${SITE}/geld_verdienen/auftrag/1/?a=1&AutoLogin=x`, SITE],
     ['an encoded autologin query', `${SITE}/mitglieder/uebersicht/?%61utologin=0123abcd`, SITE],
     ['a path that cannot be decoded', `${SITE}/mitglieder/%E0%A4%A/`, SITE],
+    // Every rule reads one reading of path and query: decoded until stable, split on "&" and ";".
+    ['a doubly encoded login page and name', `${SITE}/mitglieder/%2561nmelden/?%2561utologin=H`, SITE],
+    ['a doubly encoded login page', `${SITE}/mitglieder/%2561nmelden/`, SITE],
+    ['an autologin query behind ";"', `${SITE}/mitglieder/uebersicht/?x=1;autologin=H`, SITE],
+    ['a bracketed autologin name', `${SITE}/mitglieder/uebersicht/?autologin[]=H`, SITE],
+    ['an encoded bracketed autologin name', `${SITE}/mitglieder/uebersicht/?autologin%5Bx%5D=H`, SITE],
+    ['a triply encoded dot segment', `${SITE}/mitglieder/x/%25252e%25252e/anmelden/`, SITE],
+    ['a name read after a second lenient decoding', `${SITE}/mitglieder/uebersicht/?%%361utologin=H`, SITE],
+    ['an autologin query inside an encoded parameter', `${SITE}/mitglieder/uebersicht/?x%26autologin%3DH`, SITE],
+    ['an autologin name after a blank', `${SITE}/mitglieder/uebersicht/?+autologin=H`, SITE],
+    ['an autologin name around a stray "%"', `${SITE}/mitglieder/uebersicht/?auto%login=H`, SITE],
+    ['a segment nested past any real encoding', `${SITE}/mitglieder/%${'25'.repeat(40)}2e%2e/anmelden/`, SITE],
     ['the app scheme', 'quandrilo://geld_verdienen/auftrag/4711/', 'quandrilo:'],
     ['a script URL', 'javascript:alert(1)//mitglieder/', 'javascript:'],
     ['garbage', 'not a link at all', '(not a URL)'],
@@ -82,6 +100,11 @@ describe('link handler', () => {
     ['a bare path', '/mitglieder/uebersicht/', '(not a URL)'],
   ])('ignores %s', (_, link, origin) => {
     expect(decideLink(link, RULES)).toEqual({ accepted: false, origin });
+  });
+
+  it('reads a path of very many segments without failing', () => {
+    const link = `${SITE}/mitglieder/${'a/'.repeat(500_000)}`;
+    expect(decideLink(link, RULES)).toEqual({ accepted: true, url: link });
   });
 
   it('logs a refused link by its origin only, never its path, query or credentials', () => {

@@ -1,17 +1,19 @@
+import { asSent, autologinParameters, pathReadings, splitUrl } from './url_reading';
+
 // Decides whether a URL the app was opened with names a page of the member site that the
 // dashboard may open. Anything else is refused, and only its origin is ever reported: a link
 // may carry credentials, tokens or personal data in its path and query.
 //
-// The decision is made on the text itself rather than through `URL`: the URL classes of the
-// platforms this runs on (the phone's JavaScript engine, browsers, Node) differ in how they
-// normalise case, ports and dot segments, and the text is what the embedded browser receives.
+// The decision is made on the link's text, read once by url_reading, rather than on what `URL`
+// makes of it: a parser resolves dot segments and drops a default port before a rule could see
+// them, and the text is what the embedded browser receives.
 
 export interface LinkRules {
   /** The member site's origin: scheme, host and port, no trailing slash. */
   siteBaseUrl: string;
   /** Paths that open in the app. */
   pathPrefixes: readonly string[];
-  /** Paths within those that never do, compared decoded and in lower case. */
+  /** Paths within those that never do, compared in every reading and in lower case. */
   refusedPathPrefixes: readonly string[];
 }
 
@@ -34,49 +36,9 @@ export function linkOrigin(link: string): string {
   return `${scheme}://${host}`.replace(/[^\x21-\x7E]/g, '?');
 }
 
-function decode(text: string): string | null {
-  try {
-    return decodeURIComponent(text);
-  } catch {
-    return null;
-  }
-}
-
-// A segment as the site may read it after decoding it once or twice: a path is refused when any
-// reading holds a separator, a dot segment or a path parameter, since servers and proxies that
-// merge slashes, decode "%2F" or drop ";..." would then resolve it to another page.
-const UNSAFE_SEGMENT = /[/\\;%]/;
-const DOUBLY_UNSAFE = /[/\\;]/;
-
-function isPlainSegment(segment: string): boolean {
-  if (segment === '' || segment.includes(';') || segment.includes('\\')) return false;
-  const once = decode(segment);
-  if (once === null || once === '' || once === '.' || once === '..') return false;
-  if (!UNSAFE_SEGMENT.test(once)) return true;
-  if (DOUBLY_UNSAFE.test(once)) return false;
-  // A "%" left after one decoding: read it once more, as a second decoder would.
-  const twice = decode(once);
-  return twice !== null && twice !== '.' && twice !== '..' && !DOUBLY_UNSAFE.test(twice);
-}
-
-// "/a/b/" -> ["a", "b"]; a trailing slash is the page's own, every other empty segment is refused.
-function segmentsOf(path: string): string[] {
-  const inner = path.endsWith('/') ? path.slice(1, -1) : path.slice(1);
-  return inner.split('/');
-}
-
-// An autologin hash in any link's query would sign the member in as its owner, whatever the page.
-function queryCarriesAutologin(query: string): boolean {
-  return query.split('&').some((pair) => {
-    const name = decode(pair.split('=', 1)[0]!.replace(/\+/g, ' '));
-    return name === null || name.trim().toLowerCase() === 'autologin';
-  });
-}
-
-/** True when a URL's query holds an "autologin" parameter (in any case or encoding). */
+/** True when a URL's query holds a parameter that any server may read as "autologin". */
 export function hasAutologinQuery(url: string): boolean {
-  const query = /\?([^#]*)/.exec(url);
-  return query !== null && queryCarriesAutologin(query[1]!);
+  return autologinParameters(splitUrl(asSent(url)).query).length > 0;
 }
 
 export function decideLink(link: string, rules: LinkRules): LinkDecision {
@@ -84,14 +46,17 @@ export function decideLink(link: string, rules: LinkRules): LinkDecision {
   if (!PLAIN_LINK.test(link)) return ignored;
   // The site's origin followed by "/": nothing may stand between the host (or port) and the path.
   if (!link.startsWith(`${rules.siteBaseUrl}/`)) return ignored;
-  const rest = link.slice(rules.siteBaseUrl.length);
-  const path = rest.split(/[?#]/, 1)[0]!;
-  const query = rest.startsWith('?', path.length) ? rest.slice(path.length + 1).split('#', 1)[0]! : '';
-  if (!segmentsOf(path).every(isPlainSegment)) return ignored;
-  if (queryCarriesAutologin(query)) return ignored;
-  if (!rules.pathPrefixes.some((prefix) => path.startsWith(prefix))) return ignored;
-  const folded = decode(path)!.toLowerCase();
-  if (rules.refusedPathPrefixes.some((prefix) => folded.startsWith(prefix))) return ignored;
+  const { path, query } = splitUrl(link.slice(rules.siteBaseUrl.length));
+  // Every rule reads the one reading of path and query: refusals any of its readings, the path
+  // prefixes all of them.
+  const paths = pathReadings(path);
+  if (paths === null) return ignored;
+  // An autologin hash in any link's query would sign the member in as its owner, whatever the page.
+  if (autologinParameters(query).length > 0) return ignored;
+  if (!rules.pathPrefixes.some((prefix) => paths.every((reading) => reading.startsWith(prefix)))) return ignored;
+  const refused = (reading: string) =>
+    rules.refusedPathPrefixes.some((prefix) => reading.toLowerCase().startsWith(prefix));
+  if (paths.some(refused)) return ignored;
   return { accepted: true, url: link };
 }
 

@@ -21,13 +21,58 @@ function frameLocation(frame: HTMLIFrameElement | null): string | null {
   }
 }
 
-function anchorOf(target: EventTarget | null): HTMLAnchorElement | null {
+function anchorOf(target: EventTarget | null): HTMLAnchorElement | HTMLAreaElement | null {
   let node = target as Element | null;
   while (node && node.nodeType === 1) {
-    if (node.tagName === 'A' && (node as HTMLAnchorElement).href) return node as HTMLAnchorElement;
+    if ((node.tagName === 'A' || node.tagName === 'AREA') && (node as HTMLAnchorElement).href) {
+      return node as HTMLAnchorElement;
+    }
     node = node.parentElement;
   }
   return null;
+}
+
+/** The browsing context a link or form names: its own target, else the page's `<base target>`. */
+function targetName(element: Element, own: string | null, doc: Document): string {
+  if (own !== null) return own;
+  if (element.hasAttribute('target')) return element.getAttribute('target') ?? '';
+  return doc.querySelector('base[target]')?.getAttribute('target') ?? '';
+}
+
+// Any target but this frame: a new window, and also "_top" and "_parent", which in the preview
+// would replace the app itself, while on a phone the browser is the top of its page.
+function leavesFrame(name: string): boolean {
+  const lower = name.trim().toLowerCase();
+  return lower !== '' && lower !== '_self';
+}
+
+type Submitter = HTMLButtonElement | HTMLInputElement;
+
+function submitterOf(event: Event): Submitter | null {
+  const submitter = (event as SubmitEvent).submitter;
+  return submitter && 'formAction' in submitter ? (submitter as Submitter) : null;
+}
+
+/**
+ * The URL a form submission requests, as the browser forms it: a GET form carries its fields in the
+ * query, so the fields are what the decision must see. Null for a dialog form, which navigates nowhere.
+ */
+function submissionUrl(win: FrameWindow, form: HTMLFormElement, submitter: Submitter | null): string | null {
+  const action = submitter?.hasAttribute('formaction') ? submitter.formAction : form.action;
+  const method = (submitter?.hasAttribute('formmethod') ? submitter.formMethod : form.method).toLowerCase();
+  if (method === 'dialog') return null;
+  if (method !== 'get') return action;
+  try {
+    const url = new win.URL(action);
+    const fields = new win.URLSearchParams();
+    new win.FormData(form, submitter).forEach((value, name) => {
+      fields.append(name, typeof value === 'string' ? value : value.name);
+    });
+    url.search = `?${fields.toString()}`;
+    return url.href;
+  } catch {
+    return action;
+  }
 }
 
 /**
@@ -112,35 +157,52 @@ export function EmbeddedBrowser(props: EmbeddedBrowserProps) {
 /** Hooks a loaded page: its links, its windows and its history go through the app. */
 function watchPage(win: FrameWindow, handle: BrowserHandle, props: () => EmbeddedBrowserProps): void {
   const doc = win.document;
-  doc.addEventListener(
-    'click',
-    (event) => {
-      if (event.defaultPrevented || event.button !== 0) return;
-      const anchor = anchorOf(event.target);
-      if (!anchor) return;
-      const target = anchor.target.toLowerCase();
-      const opensWindow = target === '_blank' || (target !== '' && target !== '_self' && target !== '_top');
-      if (!props().shouldStartLoad(anchor.href)) {
-        event.preventDefault();
-        return;
-      }
-      if (opensWindow) {
-        // A new window would leave the app's browser: the page opens here instead, if it is one.
-        event.preventDefault();
-        if (isWindowTarget(anchor.href)) handle.loadUrl(anchor.href);
-        return;
-      }
-      props().onLoadStarted(anchor.href);
-      props().onProgress(STARTED_PERCENT);
-    },
-    true,
-  );
+  // A middle click (auxclick) and a click with a modifier open a new window or tab: they go
+  // through the decision like any link, and open here if allowed.
+  const onLink = (event: MouseEvent) => {
+    const middle = event.type === 'auxclick';
+    if (event.defaultPrevented || event.button !== (middle ? 1 : 0)) return;
+    const anchor = anchorOf(event.target);
+    if (!anchor) return;
+    const opensWindow =
+      middle || event.ctrlKey || event.metaKey || event.shiftKey || leavesFrame(targetName(anchor, null, doc));
+    if (!props().shouldStartLoad(anchor.href)) {
+      event.preventDefault();
+      return;
+    }
+    if (opensWindow) {
+      // A new window would leave the app's browser: the page opens here instead, if it is one.
+      event.preventDefault();
+      if (isWindowTarget(anchor.href)) handle.loadUrl(anchor.href);
+      return;
+    }
+    props().onLoadStarted(anchor.href);
+    props().onProgress(STARTED_PERCENT);
+  };
+  doc.addEventListener('click', onLink, true);
+  doc.addEventListener('auxclick', onLink, true);
   doc.addEventListener(
     'submit',
     (event) => {
       const form = event.target as HTMLFormElement;
-      if (!props().shouldStartLoad(form.action)) event.preventDefault();
-      else props().onProgress(STARTED_PERCENT);
+      const submitter = submitterOf(event);
+      const url = submissionUrl(win, form, submitter);
+      if (url === null) return;
+      if (!props().shouldStartLoad(url)) {
+        event.preventDefault();
+        return;
+      }
+      const own = submitter?.hasAttribute('formtarget') ? submitter.formTarget : null;
+      if (leavesFrame(targetName(form, own, doc))) {
+        // A form sent to a new window would leave the app's browser: it is sent in this frame,
+        // if its answer is a web page, and not at all otherwise.
+        if (!isWindowTarget(url)) {
+          event.preventDefault();
+          return;
+        }
+        retarget(win, form, submitter);
+      }
+      props().onProgress(STARTED_PERCENT);
     },
     true,
   );
@@ -160,6 +222,21 @@ function watchPage(win: FrameWindow, handle: BrowserHandle, props: () => Embedde
   }
   win.addEventListener('popstate', () => props().onHistoryChanged(win.location.href));
   win.addEventListener('hashchange', () => props().onHistoryChanged(win.location.href));
+}
+
+/**
+ * Sends a form that is being submitted to this frame: the browser reads the target once the submit
+ * event has been handled; the page's own attributes come back right after.
+ */
+function retarget(win: FrameWindow, form: HTMLFormElement, submitter: Submitter | null): void {
+  const restore: (() => void)[] = [];
+  for (const element of submitter?.hasAttribute('formtarget') ? [form, submitter] : [form]) {
+    const name = element === form ? 'target' : 'formtarget';
+    const before = element.getAttribute(name);
+    element.setAttribute(name, '_self');
+    restore.push(() => (before === null ? element.removeAttribute(name) : element.setAttribute(name, before)));
+  }
+  win.setTimeout(() => restore.forEach((undo) => undo()), 0);
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

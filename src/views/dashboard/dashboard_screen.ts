@@ -1,6 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
 
-import { SitePath, siteBaseUrl } from '../../constants/pages';
+import { SitePath, autologinUrl, siteBaseUrl } from '../../constants/pages';
 import { AuthController } from '../../controllers/auth_controller';
 import { DashboardController, parsedUrl } from '../../controllers/dashboard_controller';
 import { find } from '../../libs/registry';
@@ -73,7 +73,8 @@ export class DashboardScreen {
   /** Answered at once; where the launcher may take over, it is asked after the cancel. */
   shouldStartLoad = (target: string): boolean => {
     if (this.followOnce.take(target)) return true;
-    const decision = decideNavigation(target, this.dashboardController.url);
+    const ownLink = autologinUrl(this.authController.autologinHash);
+    const decision = decideNavigation(target, this.dashboardController.url, ownLink);
     if (decision.allow) return true;
     void runHandOff(decision.handOff, ports().launcher, (url) => {
       this.followOnce.grant(url);

@@ -238,6 +238,19 @@ describe('the dashboard browser', () => {
     expect(app.fakes.launcher.opened).toEqual([{ url: 'mailto:a@b.test', mode: 'externalApplication' }]);
   });
 
+  it("loads the member's own autologin link and cancels another member's, handing nothing over", async () => {
+    const browser = await showDashboard();
+    await fire('onLoadStart', nativeEvent(`${SITE}/testseiten/`));
+    const ask = (url: string) => browser.props.onShouldStartLoadWithRequest({ url });
+    expect(ask(`${LOGIN}?autologin=h4sh`)).toBe(true);
+    expect(ask(`${LOGIN}?autologin=0th3r`)).toBe(false);
+    expect(ask(`${OVERVIEW}?x=1;autologin[]=0th3r`)).toBe(false);
+    await fire('onOpenWindow', { nativeEvent: { targetUrl: `${LOGIN}?autologin=0th3r` } });
+    expect(browser.injected).toEqual([]);
+    expect(app.fakes.launcher.asked).toEqual([]);
+    expect(app.fakes.launcher.opened).toEqual([]);
+  });
+
   it('reloads when iOS ends the web content process, and makes a new view on the last page when Android renderer dies', async () => {
     const browser = await showDashboard();
     await fire('onContentProcessDidTerminate', { nativeEvent: {} });

@@ -1,8 +1,11 @@
+import { URL as PhoneURL } from 'whatwg-url-minimum';
+
 import { FakeLauncher } from '../../platform/launcher/fake';
 import { decideNavigation, FollowOnce, runHandOff, schemeOf } from './navigation_decision';
 
 const PAGE = 'https://site.test/testseiten/';
 const AUTOLOGIN = 'https://site.test/mitglieder/anmelden/?autologin=0123abcd';
+const NodeURL = globalThis.URL;
 
 describe('navigation decision', () => {
   test.each([
@@ -93,9 +96,73 @@ describe('navigation decision', () => {
     ],
     ['the autologin link with the marker', 'https://site.test/next/', `${AUTOLOGIN}&p9=Singular`, { allow: true }],
   ])('%s', (_what, target, current, expected) => {
-    expect(decideNavigation(target, current)).toEqual(expected);
+    expect(decideNavigation(target, current, AUTOLOGIN)).toEqual(expected);
+  });
+});
+
+// Another member's autologin link, however a page writes it, would switch the site to that account.
+// Read alike by the URL class of Node and browsers and by the one Expo's runtime installs on phones.
+describe.each([
+  ['Node', NodeURL],
+  ['the phone runtime', PhoneURL],
+])('autologin links of other members, read with the URL class of %s', (_runtime, UrlClass) => {
+  const CANCELLED = { allow: false, handOff: null };
+  const ALLOWED = { allow: true };
+  const SITE = 'https://site.test';
+  beforeAll(() => {
+    globalThis.URL = UrlClass as typeof URL;
+  });
+  afterAll(() => {
+    globalThis.URL = NodeURL;
   });
 
+  test.each([
+    ["another member's autologin link", `${SITE}/mitglieder/anmelden/?autologin=ffff9999`, CANCELLED],
+    ["the member's own autologin link", AUTOLOGIN, ALLOWED],
+    ['the own hash under an encoded name', `${SITE}/mitglieder/anmelden/?%61utologin=0123abcd`, ALLOWED],
+    ['an empty hash', `${SITE}/mitglieder/anmelden/?autologin=`, CANCELLED],
+    ['a foreign hash on any page', `${SITE}/mitglieder/uebersicht/?a=1&autologin=ffff9999`, CANCELLED],
+    ['a foreign hash after the own one', `${AUTOLOGIN}&autologin=ffff9999`, CANCELLED],
+    ['a foreign hash behind ";"', `${SITE}/mitglieder/uebersicht/?x=1;autologin=ffff9999`, CANCELLED],
+    ['a bracketed name', `${SITE}/mitglieder/anmelden/?autologin[]=ffff9999`, CANCELLED],
+    ['an encoded bracketed name', `${SITE}/mitglieder/anmelden/?AutoLogin%5B0%5D=ffff9999`, CANCELLED],
+    ['a doubly encoded name', `${SITE}/mitglieder/anmelden/?%2561utologin=ffff9999`, CANCELLED],
+    ['a name after a blank', `${SITE}/mitglieder/anmelden/?+autologin=ffff9999`, CANCELLED],
+    ['a name broken by a tab', `${SITE}/mitglieder/anmelden/?auto\tlogin=ffff9999`, CANCELLED],
+    ['a parameter inside an encoded one', `${SITE}/mitglieder/anmelden/?x=%26autologin%3Dffff9999`, CANCELLED],
+    ['the own hash written another way', `${SITE}/mitglieder/anmelden/?autologin=%30123abcd`, CANCELLED],
+    ['a foreign hash on another host', 'https://other.test/?autologin=ffff9999', CANCELLED],
+    ['a foreign hash behind another scheme', 'intent://x?autologin=ffff9999#Intent;end', CANCELLED],
+    ['a query naming autologin only in a value', `${SITE}/mitglieder/uebersicht/?from=autologin`, ALLOWED],
+    ['a fragment naming autologin', `${SITE}/mitglieder/uebersicht/#autologin=ffff9999`, ALLOWED],
+    ['a stray "%" in a value', `${SITE}/mitglieder/uebersicht/?rabatt=50%`, ALLOWED],
+    ['a name read by a server that drops a stray "%"', `${SITE}/mitglieder/anmelden/?auto%login=ffff9999`, CANCELLED],
+    ['a name in Latin-1', `${SITE}/suche/?gr%F6%DFe=1`, ALLOWED],
+  ])('%s', (_what, target, expected) => {
+    expect(decideNavigation(target, PAGE, AUTOLOGIN)).toEqual(expected);
+  });
+
+  it('reads the hash of a restored session, which is empty, as the own one', () => {
+    const own = 'https://site.test/mitglieder/anmelden/?autologin=';
+    expect(decideNavigation(own, PAGE, own)).toEqual({ allow: true });
+    expect(decideNavigation(`${own}0123abcd`, PAGE, own)).toEqual({ allow: false, handOff: null });
+  });
+
+  it('still opens a marked page outside when its next target carries a foreign hash', () => {
+    const marked = 'https://site.test/a/?b=1&p9=Singular';
+    expect(decideNavigation('https://site.test/mitglieder/anmelden/?autologin=ffff9999', marked, AUTOLOGIN)).toEqual({
+      allow: false,
+      handOff: { kind: 'open', url: marked, mode: 'inAppBrowserView' },
+    });
+  });
+
+  it('reads a name nested past any real encoding as autologin', () => {
+    const nested = `https://site.test/?%${'25'.repeat(50_000)}61utologin=ffff9999`;
+    expect(decideNavigation(nested, PAGE, AUTOLOGIN)).toEqual({ allow: false, handOff: null });
+  });
+});
+
+describe('schemes', () => {
   it('reads the scheme of a URL, or none', () => {
     expect([schemeOf('WhatsApp://x'), schemeOf('/relative'), schemeOf('intent:#Intent;end')]).toEqual([
       'whatsapp',

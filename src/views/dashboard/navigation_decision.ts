@@ -1,4 +1,5 @@
 import { hasAutologinQuery } from '../../libs/link_handler';
+import { asSent, autologinParameters, splitUrl } from '../../libs/url_reading';
 import type { LaunchMode, LauncherPort } from '../../platform/launcher/types';
 
 /** Schemes the embedded browser handles itself. */
@@ -28,28 +29,48 @@ export type HandOff =
   /** Open `url` outside the app if the launcher can; otherwise send the browser to `target`. */
   | { kind: 'openOrFollow'; url: string; mode: LaunchMode; target: string };
 
-export type Decision = { allow: true } | { allow: false; handOff: HandOff };
+/** A cancelled navigation hands nothing to the system when `handOff` is null. */
+export type Decision = { allow: true } | { allow: false; handOff: HandOff | null };
 
 /**
  * The browser asks synchronously, and on Android answers "allow" by itself when the answer comes
  * late, while the launcher answers asynchronously. So this decides at once from what is known
  * (the current page and the target's scheme) and cancels wherever the launcher may take over;
  * the hand-off then asks the launcher, and sends the browser to the target itself when the
- * launcher cannot open the page. `current` is the page the browser is showing or loading.
+ * launcher cannot open the page. `current` is the page the browser is showing or loading;
+ * `ownAutologinLink` is the member's own autologin link.
  *
  * A page whose address carries the autologin hash never leaves the app: handed to the system it
  * would sign the member in there and stay in its history. The navigation's own target is handed
  * over in its place, and nothing when that carries the hash too.
+ *
+ * A target carrying any other autologin hash than the member's own is never loaded: a link on any
+ * page (a message, a page of another site) would switch the website to another member's account.
  */
-export function decideNavigation(target: string, current: string): Decision {
+export function decideNavigation(target: string, current: string, ownAutologinLink: string): Decision {
   const handable = !hasAutologinQuery(current);
   if (handable && current.includes(OUTSIDE_MARKER)) {
     return { allow: false, handOff: { kind: 'open', url: current, mode: 'inAppBrowserView' } };
   }
+  if (carriesForeignAutologin(target, ownAutologinLink)) return { allow: false, handOff: null };
   const scheme = schemeOf(target);
   if (scheme !== null && BROWSER_SCHEMES.has(scheme)) return { allow: true };
   const url = handable ? current : hasAutologinQuery(target) ? '' : target;
   return { allow: false, handOff: { kind: 'openOrFollow', url, mode: defaultMode(url), target } };
+}
+
+/**
+ * True when some parameter of the target that a server may read as "autologin" holds anything but
+ * the value of the member's own link, both as the browser sends them: the member's own link stays
+ * the one that signs in, however the site or a page repeats it.
+ */
+export function carriesForeignAutologin(target: string, ownAutologinLink: string): boolean {
+  const own = new Set(
+    autologinParameters(splitUrl(asSent(ownAutologinLink)).query).map((parameter) => parameter.rawValue),
+  );
+  return autologinParameters(splitUrl(asSent(target)).query).some(
+    (parameter) => !parameter.readable || !own.has(parameter.rawValue),
+  );
 }
 
 /** A window the page opens is loaded in the app's browser only when it is a web page. */
@@ -69,10 +90,11 @@ function defaultMode(url: string): LaunchMode {
  * that raises leaves the browser where it is.
  */
 export async function runHandOff(
-  handOff: HandOff,
+  handOff: HandOff | null,
   launcher: LauncherPort,
   follow: (url: string) => void,
 ): Promise<void> {
+  if (handOff === null) return;
   try {
     if (handOff.kind === 'open') {
       await launcher.open(handOff.url, handOff.mode);
