@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { lightPink } from '../constants/app_theme';
+import { useOneNavigationAtATime } from '../libs/screen_transitions';
 import { BrandLogo } from './brand_logo';
 import { IconButton } from './icon_button';
 import { useBrand } from './region';
@@ -20,10 +21,14 @@ export function QuandriloAppBar({ onBack }: { onBack?: () => void }) {
   const { t } = useTranslation();
   const navigation = useContext(NavigationContext);
   const back = onBack ?? (navigation?.canGoBack() ? () => navigation.goBack() : undefined);
+  // A second tap while the screen leaves would go back once more, past the screen below.
+  const oneAtATime = useOneNavigationAtATime();
   return (
     <View style={styles.bar} testID="quandrilo-app-bar">
       <View style={styles.side}>
-        {back ? <IconButton icon="arrow-back" label={t('back')} onPress={back} testID="app-bar-back" /> : null}
+        {back ? (
+          <IconButton icon="arrow-back" label={t('back')} onPress={() => oneAtATime(back)} testID="app-bar-back" />
+        ) : null}
       </View>
       <View style={styles.title}>
         <BrandLogo brand={brand} height={40} />
