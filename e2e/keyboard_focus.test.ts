@@ -178,6 +178,8 @@ describe('the side menu with a keyboard and a screen reader', () => {
     assert.equal((await focused(page)).name, 'menu-about-us');
     await page.keyboard.press('Enter');
     await top(page, 'about_view').waitFor();
+    // The menu's own bar, under the about screen, has no back arrow of its own.
+    assert.equal(await page.getByTestId('app-drawer').getByTestId('app-bar-back').count(), 0);
     await top(page, 'app-bar-back').click();
     await page.getByTestId('about_view').waitFor({ state: 'detached' });
     await page.waitForFunction(() => document.activeElement?.closest('[data-testid="app-drawer"]'));
