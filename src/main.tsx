@@ -20,6 +20,7 @@ import { SplashView } from './views/splash_view';
 import { GestureRoot } from './widgets/gesture_root';
 import { AppToaster } from './widgets/toasts';
 import { RegionProvider, resolveRegion } from './widgets/region';
+import { screenLayer } from './widgets/screen_layer';
 import { ThemeProvider } from './widgets/theme';
 
 /**
@@ -75,7 +76,11 @@ export function QuandriloApp() {
               documentTitle={{ formatter: () => settings.siteDomainDe }}
               onStateChange={(state) => navigation.onStateChange(state)}
             >
-              <Stack.Navigator initialRouteName={HOME_ROUTE} screenOptions={{ headerShown: false, animation: 'fade' }}>
+              <Stack.Navigator
+                initialRouteName={HOME_ROUTE}
+                screenOptions={{ headerShown: false, animation: 'fade' }}
+                screenLayout={screenLayer}
+              >
                 <Stack.Screen name={HOME_ROUTE} component={SplashView} />
                 {Routes.routes.map((page) => (
                   <Stack.Screen key={page.name} name={page.name} component={page.screen} />

@@ -1,5 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { AccessibilityInfo, StyleSheet } from 'react-native';
+
+import { androidBack } from '../../test/helpers/back_handler';
 
 import { renderDialogShell } from '../../test/helpers/dialog_shell';
 import { navigation } from '../libs/navigation';
@@ -22,7 +24,7 @@ async function open(options: { tag?: string; width?: number; countryCode?: strin
 }
 
 function style(testId: string) {
-  return StyleSheet.flatten(screen.getByTestId(testId).props.style);
+  return StyleSheet.flatten(screen.getByTestId(testId, { includeHiddenElements: true }).props.style);
 }
 
 describe('the tracking consent dialog', () => {
@@ -100,9 +102,46 @@ describe('the tracking consent dialog', () => {
     await open();
     expect(style('tracking-dialog-barrier')).toMatchObject({ backgroundColor: 'rgba(0, 0, 0, 0.54)' });
     await act(async () => {
-      fireEvent.press(screen.getByTestId('tracking-dialog-barrier'));
+      fireEvent.press(screen.getByTestId('tracking-dialog-barrier', { includeHiddenElements: true }));
     });
     expect(screen.getByTestId('tracking-dialog')).toBeTruthy();
     expect(navigation.stack()).toEqual(['/dashboard', '/tracking-consent']);
+  });
+
+  describe('for a screen reader', () => {
+    afterEach(() => jest.restoreAllMocks());
+
+    it('takes its focus on the main headline and hides everything behind it until it closes', async () => {
+      const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockImplementation(() => undefined);
+      const { result } = await open();
+      expect(screen.getByTestId('tracking-dialog')).toHaveProp('accessibilityViewIsModal', true);
+      const [target, kind] = focus.mock.calls.at(-1)!;
+      expect([(target as unknown as { props: { testID?: string } }).props.testID, kind]).toEqual([
+        'tracking-dialog-main-headline',
+        'focus',
+      ]);
+      // The dashboard's button below is out of reach; the barrier is no control either.
+      expect(screen.queryByRole('button', { name: 'Open menu' })).toBeNull();
+      expect(screen.getAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual([
+        'Allow tracking',
+        "I'll decide later",
+      ]);
+      await act(async () => {
+        fireEvent.press(screen.getByRole('button', { name: 'Allow tracking' }));
+      });
+      await expect(result).resolves.toBe(true);
+      expect(screen.getByRole('button', { name: 'Open menu' })).toBeTruthy();
+    });
+
+    it("closes with one press of Android's back, as the later button does, and nothing below it", async () => {
+      const back = androidBack();
+      const { result } = await open();
+      // As React Native hands a press on: the listener added last first, until one takes it.
+      await act(async () => {
+        back.press();
+      });
+      await expect(result).resolves.toBe(false);
+      expect(navigation.stack()).toEqual(['/dashboard']);
+    });
   });
 });

@@ -1,6 +1,16 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Animated, Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  Animated,
+  Image,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type TextInstance,
+  type ViewInstance,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import trackingPicture from '../../assets/images/app-tracking-bg.png';
@@ -15,6 +25,7 @@ import {
 } from '../libs/navigation';
 import type { ConsentDialog, ScreenSize } from '../services/tracking_setup';
 import { BrandLogo } from '../widgets/brand_logo';
+import { useFocusScope } from '../widgets/focus_scope';
 import { AppText, useAppTheme } from '../widgets/theme';
 
 export const TRACKING_DIALOG_ROUTE: DialogRouteName = '/tracking-consent';
@@ -57,6 +68,11 @@ export function CustomTrackingDialog({ route }: { route: { params?: RouteParams 
   const { t } = useTranslation();
   const theme = useAppTheme();
   const [opacity] = useState(() => new Animated.Value(0));
+  const dialog = useRef<ViewInstance>(null);
+  const headline = useRef<TextInstance>(null);
+  // Focus starts on the main headline, so the explanation is read before either button; Escape
+  // and Android's back close the dialog as the later button does.
+  useFocusScope(dialog, { open: true, initial: headline, onDismiss: () => navigation.pop(false) });
   useEffect(() => {
     const fade = Animated.timing(opacity, {
       toValue: 1,
@@ -75,16 +91,23 @@ export function CustomTrackingDialog({ route }: { route: { params?: RouteParams 
 
   return (
     <View
+      ref={dialog}
       style={styles.fill}
       testID="tracking-dialog"
       role="dialog"
       aria-modal
+      // VoiceOver's own form of aria-modal: it reads nothing beside the dialog.
+      accessibilityViewIsModal
       aria-label={t('app_tracking_main_headline')}
     >
-      {/* The barrier swallows taps: the member decides with one of the two buttons. */}
+      {/* The barrier swallows taps: the member decides with one of the two buttons. It is no
+          control of its own, for the keyboard or a screen reader. */}
       <Pressable
         style={[StyleSheet.absoluteFill, styles.barrier]}
         onPress={() => undefined}
+        focusable={false}
+        tabIndex={-1}
+        aria-hidden
         testID="tracking-dialog-barrier"
       />
       <Animated.View style={[styles.fill, { opacity }]} testID="tracking-dialog-content">
@@ -108,6 +131,7 @@ export function CustomTrackingDialog({ route }: { route: { params?: RouteParams 
             </AppText>
             <View style={{ padding: 10 }}>
               <AppText
+                ref={headline}
                 testID="tracking-dialog-main-headline"
                 accessibilityRole="header"
                 style={[

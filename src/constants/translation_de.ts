@@ -75,5 +75,6 @@ export function deTable({
     logout: 'Logout',
     back: 'Zurück',
     open_menu: 'Menü öffnen',
+    close_menu: 'Menü schließen',
   };
 }

@@ -65,6 +65,7 @@ export function enUSTable({ supportEmailEn, siteDomainEn }: TextSettings) {
     logout: 'Sign out',
     back: 'Back',
     open_menu: 'Open menu',
+    close_menu: 'Close menu',
   } as const;
 }
 

@@ -142,6 +142,41 @@ describe('AuthCard requests', () => {
   });
 
   it.each([
+    ['the keyboard\'s "done" on the password', AuthMode.Login, 'field-password', 'login'],
+    ['the keyboard\'s "done" on the repeat', AuthMode.Signup, 'field-password-repeat', 'register'],
+  ])(
+    "%s while the request runs sends nothing more, and the answer is the first one's",
+    async (_, mode, field, path) => {
+      const { fakes, auth } = await open(mode);
+      const gate = held(success);
+      answer(fakes, { [path]: gate.reply });
+      await fill({
+        email: 'anna@example.de',
+        password: 'geheim',
+        repeat: mode === AuthMode.Signup ? 'geheim' : undefined,
+      });
+      await submit();
+      for (let press = 0; press < 2; press += 1)
+        await act(async () => fireEvent(screen.getByTestId(field), 'submitEditing'));
+      expect(apiCalls(fakes)).toEqual([path]);
+      const before = shownToasts().length;
+      await act(async () => gate.release());
+      expect(navigation.stack()).toEqual(['/dashboard']);
+      expect(shownToasts().slice(before)).toEqual([]);
+      auth.refreshTimer.cancel();
+    },
+  );
+
+  it('takes the next press once a refused request has been answered', async () => {
+    const { fakes } = await open(AuthMode.Login);
+    answer(fakes, { login: () => refusal('InvalidLoginCredentials') });
+    await fill({ email: 'anna@example.de', password: 'geheim' });
+    await submit();
+    await act(async () => fireEvent(screen.getByTestId('field-password'), 'submitEditing'));
+    expect(apiCalls(fakes)).toEqual(['login', 'login']);
+  });
+
+  it.each([
     [new HttpException('InvalidLoginCredentials'), 'auth_error_message_already_registered'],
     [new HttpException('DeletedUserState'), 'auth_error_message_deleted_user'],
     [new HttpException('DeactivatedUserState'), 'auth_error_message_deactivated_user'],

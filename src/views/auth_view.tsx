@@ -92,6 +92,9 @@ export function AuthCard({ authMode }: { authMode: AuthMode }) {
   const { width } = useWindowDimensions();
   const [{ authController, dashboardController }] = useState(lookUpSignInControllers);
   const [isLoading, setIsLoading] = useState(false);
+  // Set from the first press until the request has been answered: the keyboard's send key works
+  // while the button shows the spinner, and a second request would supersede the first.
+  const busy = useRef(false);
   const authData = useRef<Record<'email' | 'password', string>>({ email: '', password: '' });
   const passwordField = useRef<TextInputInstance>(null);
   const repeatField = useRef<TextInputInstance>(null);
@@ -107,6 +110,8 @@ export function AuthCard({ authMode }: { authMode: AuthMode }) {
   const { control, handleSubmit } = formKey;
 
   async function save(values: AuthFormValues): Promise<void> {
+    if (busy.current) return;
+    busy.current = true;
     authData.current = { email: values.email, password: values.password };
     setIsLoading(true);
     try {
@@ -122,6 +127,7 @@ export function AuthCard({ authMode }: { authMode: AuthMode }) {
         durationMs: NOTIFICATION_MS,
       });
     } finally {
+      busy.current = false;
       setIsLoading(false);
     }
   }
@@ -131,7 +137,10 @@ export function AuthCard({ authMode }: { authMode: AuthMode }) {
     if (messages.length > 0) AccessibilityInfo.announceForAccessibility(messages.join('. '));
   }
 
-  const _submit = () => handleSubmit(save, announce)();
+  const _submit = async () => {
+    if (busy.current) return;
+    await handleSubmit(save, announce)();
+  };
 
   // What every field of the form shares: taken as typed, never corrected, its message translated.
   const everyField = { control, errorText: fieldError, autoCapitalize: 'none', autoCorrect: false } as const;

@@ -19,7 +19,7 @@ async function showBarAndMenu(tag = 'de-DE') {
   await renderScreen(
     <>
       <DashboardAppBar onOpenMenu={openMenu} />
-      <AppDrawer />
+      <AppDrawer open onClose={() => undefined} />
     </>,
     tag,
   );

@@ -1,12 +1,13 @@
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useState, type Ref } from 'react';
 import { useTranslation } from 'react-i18next';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type ViewInstance } from 'react-native';
 
 import { lightPink } from '../constants/app_theme';
 import { DashboardController } from '../controllers/dashboard_controller';
 import { navigation } from '../libs/navigation';
 import { find } from '../libs/registry';
+import { useOneNavigationAtATime } from '../libs/screen_transitions';
 import { BrandLogo } from './brand_logo';
 import { IconButton } from './icon_button';
 import { useBrand } from './region';
@@ -26,21 +27,26 @@ function backToOverview(dashboard: DashboardController): void {
 export const DashboardAppBar = observer(function DashboardAppBar({
   onOpenMenu,
   covered = false,
+  menuButtonRef,
 }: {
   onOpenMenu: () => void;
   /** True while the side menu or a dialog lies over the bar: its buttons leave the focus order. */
   covered?: boolean;
+  /** The menu's button, to which focus returns when the menu closes. */
+  menuButtonRef?: Ref<ViewInstance>;
 }) {
   const [dashboard] = useState(() => find(DashboardController));
   const brand = useBrand();
   const { t } = useTranslation();
+  // A second tap on the arrow while the new dashboard comes in would replace it once more.
+  const oneAtATime = useOneNavigationAtATime();
   return (
     <View style={styles.bar} testID="dashboard-app-bar">
       {dashboard.isQuandriloPage ? null : (
         <IconButton
           icon="arrow-back"
           label={t('back')}
-          onPress={() => backToOverview(dashboard)}
+          onPress={() => oneAtATime(() => backToOverview(dashboard))}
           testID="dashboard-back"
           focusable={!covered}
         />
@@ -53,6 +59,7 @@ export const DashboardAppBar = observer(function DashboardAppBar({
         icon="menu"
         label={t('open_menu')}
         onPress={onOpenMenu}
+        ref={menuButtonRef}
         testID="dashboard-menu"
         focusable={!covered}
       />

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import type { ComponentProps, Ref } from 'react';
+import { Pressable, StyleSheet, type ViewInstance } from 'react-native';
 
 export const ICON_COLOR = 'rgba(0, 0, 0, 0.87)';
 /** The smallest touch target of a control, in logical pixels. */
@@ -9,16 +9,21 @@ export const MIN_TARGET = 44;
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 /** An icon-only button with a label for screen readers and a 48-pixel touch target. */
-export function IconButton(props: {
+export function IconButton({
+  ref,
+  ...props
+}: {
   icon: IconName;
   label: string;
   onPress: () => void;
   testID?: string;
   /** False while something covers the button: it then stays out of the keyboard's focus order. */
   focusable?: boolean;
+  ref?: Ref<ViewInstance>;
 }) {
   return (
     <Pressable
+      ref={ref}
       accessibilityRole="button"
       focusable={props.focusable ?? true}
       // The web's Pressable sets its own tab index, which only this overrides.

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import type { ComponentProps, Ref } from 'react';
+import { Pressable, StyleSheet, View, type ViewInstance } from 'react-native';
 
 import { ICON_COLOR } from './icon_button';
 import { AppText } from './theme';
@@ -8,9 +8,22 @@ import { AppText } from './theme';
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 /** A list entry of the side menu and the about screen: icon and text, 56 high. */
-export function MenuEntry(props: { icon: IconName; text: string; onPress: () => void; testID?: string }) {
+export function MenuEntry({
+  ref,
+  ...props
+}: {
+  icon: IconName;
+  text: string;
+  onPress: () => void;
+  testID?: string;
+  /** False while the entry is out of sight (a closed menu): a keyboard then passes it by. */
+  focusable?: boolean;
+  ref?: Ref<ViewInstance>;
+}) {
   return (
     <Pressable
+      ref={ref}
+      focusable={props.focusable ?? true}
       accessibilityRole="button"
       accessibilityLabel={props.text}
       onPress={props.onPress}

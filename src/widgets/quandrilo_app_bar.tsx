@@ -1,10 +1,11 @@
-import { NavigationContext } from '@react-navigation/native';
+import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
 import { useContext } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { lightPink } from '../constants/app_theme';
+import { useOneNavigationAtATime } from '../libs/screen_transitions';
 import { BrandLogo } from './brand_logo';
 import { IconButton } from './icon_button';
 import { useBrand } from './region';
@@ -19,11 +20,19 @@ export function QuandriloAppBar({ onBack }: { onBack?: () => void }) {
   const brand = useBrand();
   const { t } = useTranslation();
   const navigation = useContext(NavigationContext);
-  const back = onBack ?? (navigation?.canGoBack() ? () => navigation.goBack() : undefined);
+  const route = useContext(NavigationRouteContext);
+  // The screen's own place on the stack, not whether the stack can go back: the side menu's bar
+  // on the dashboard, drawn again while the about screen lies on top, gets no arrow.
+  const onTop = (navigation?.getState()?.routes.findIndex((entry) => entry.key === route?.key) ?? -1) > 0;
+  const back = onBack ?? (navigation && onTop ? () => navigation.goBack() : undefined);
+  // A second tap while the screen leaves would go back once more, past the screen below.
+  const oneAtATime = useOneNavigationAtATime();
   return (
     <View style={styles.bar} testID="quandrilo-app-bar">
       <View style={styles.side}>
-        {back ? <IconButton icon="arrow-back" label={t('back')} onPress={back} testID="app-bar-back" /> : null}
+        {back ? (
+          <IconButton icon="arrow-back" label={t('back')} onPress={() => oneAtATime(back)} testID="app-bar-back" />
+        ) : null}
       </View>
       <View style={styles.title}>
         <BrandLogo brand={brand} height={40} />

@@ -1,5 +1,5 @@
-import { createContext, useContext, type ReactNode } from 'react';
-import { Text, type TextProps } from 'react-native';
+import { createContext, useContext, type ReactNode, type Ref } from 'react';
+import { Text, type TextInstance, type TextProps } from 'react-native';
 
 import { themeData, type TextRole, type ThemeData } from '../constants/app_theme';
 
@@ -14,7 +14,7 @@ export function useAppTheme(): ThemeData {
 }
 
 /** Text in the theme's default typeface, or in the colour and typeface of a text role. */
-export function AppText({ textRole, style, ...props }: TextProps & { textRole?: TextRole }) {
+export function AppText({ textRole, style, ...props }: TextProps & { textRole?: TextRole; ref?: Ref<TextInstance> }) {
   const theme = useAppTheme();
   const roleStyle = textRole ? theme.textTheme[textRole] : null;
   return (

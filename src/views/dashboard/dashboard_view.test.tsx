@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
-import { Dimensions, Platform } from 'react-native';
+import { AccessibilityInfo, Dimensions, Platform } from 'react-native';
 
+import { androidBack } from '../../../test/helpers/back_handler';
 import { registerControllers, renderScreen, signedIn, type Registered } from '../../../test/helpers/dashboard';
 import { browsers } from '../../../test/webview_mock';
 import { settings } from '../../constants/settings';
@@ -9,7 +10,7 @@ import { navigationScript } from '../../widgets/embedded_browser';
 import { DashboardScreen, LOGIN_PAGE_LOADS_BOUND } from './dashboard_screen';
 import { askTrackingConsent } from '../../alerts/custom_tracking_dialog';
 import { initTracking } from '../../services/tracking_setup';
-import { DashboardView } from './dashboard_view';
+import { DashboardView, MENU_SLIDE_MS } from './dashboard_view';
 
 jest.mock('../../services/tracking_setup', () => ({ initTracking: jest.fn(async () => undefined) }));
 
@@ -360,8 +361,83 @@ describe('the top bar and the menu on the dashboard', () => {
     expect(screen.getByText('Mitglieder werben')).toBeTruthy();
 
     await fire('onLoad', nativeEvent(`${SITE}/mitglieder_werben/`));
-    expect(screen.getByTestId('dashboard-back')).toBeTruthy();
+    // Under the open menu the bar is hidden from screen readers.
+    expect(screen.getByTestId('dashboard-back', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByText('Zurück zum Taskboard')).toBeTruthy();
     expect(screen.queryByText('Mitglieder werben')).toBeNull();
+  });
+});
+
+describe('the side menu for a screen reader, a keyboard and double taps', () => {
+  const pause = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+  const menuShown = () => screen.queryByRole('button', { name: 'Logout' }) !== null;
+
+  /** The screen reader's focus moves, as the last call sent it, to the element of that test id. */
+  function lastFocusedTestId(): string | undefined {
+    const calls = jest
+      .mocked(AccessibilityInfo.sendAccessibilityEvent)
+      .mock.calls.filter(([, kind]) => kind === 'focus');
+    const target = calls.at(-1)?.[0] as unknown as { props?: { testID?: string } } | undefined;
+    return target?.props?.testID;
+  }
+
+  beforeEach(() => {
+    jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockImplementation(() => undefined);
+  });
+
+  it('closed it is hidden and passed by; open it takes focus and hides the dashboard; closed again, focus goes back', async () => {
+    await showDashboard();
+    expect(menuShown()).toBe(false);
+    expect(screen.getByTestId('menu-logout', { includeHiddenElements: true })).toHaveProp('focusable', false);
+    await fireEvent.press(screen.getByRole('button', { name: 'Menü öffnen' }));
+    expect(menuShown()).toBe(true);
+    expect(screen.getByTestId('menu-logout')).toHaveProp('focusable', true);
+    expect(screen.queryByRole('button', { name: 'Menü öffnen' })).toBeNull();
+    expect(lastFocusedTestId()).toBe('menu-refer-members');
+    await pause(MENU_SLIDE_MS + 50);
+    await fireEvent.press(screen.getByRole('button', { name: 'Menü schließen' }));
+    expect(menuShown()).toBe(false);
+    expect(lastFocusedTestId()).toBe('dashboard-menu');
+  });
+
+  it("Android's back closes the open menu and is taken; with the menu closed it is left to the navigation", async () => {
+    const back = androidBack();
+    await showDashboard();
+    const before = back.listeners.length;
+    await fireEvent.press(screen.getByTestId('dashboard-menu'));
+    let taken = false;
+    await act(async () => {
+      taken = back.press();
+    });
+    expect(taken).toBe(true);
+    expect(menuShown()).toBe(false);
+    // Closed, the menu leaves the back to whatever listened before it opened.
+    expect(back.listeners).toHaveLength(before);
+    expect(lastFocusedTestId()).toBe('dashboard-menu');
+  });
+
+  it('a second tap while the menu slides turns nothing back; once it has slid, a tap works', async () => {
+    await showDashboard();
+    const menuButton = () => screen.getByTestId('dashboard-menu', { includeHiddenElements: true });
+    await fireEvent.press(menuButton());
+    await fireEvent.press(menuButton());
+    expect(menuShown()).toBe(true);
+    // A phone's menu has closed already when its overlay reports the tap: the screen follows it.
+    await fireEvent.press(screen.getByTestId('drawer-overlay'));
+    expect(menuShown()).toBe(false);
+    // The second half of that double tap, landing on the button, opens nothing.
+    await fireEvent.press(menuButton());
+    expect(menuShown()).toBe(false);
+    await pause(MENU_SLIDE_MS + 50);
+    await fireEvent.press(menuButton());
+    expect(menuShown()).toBe(true);
+  });
+
+  it('a double tap on the back arrow replaces the screen once', async () => {
+    await showDashboard();
+    await fire('onLoad', nativeEvent('https://elsewhere.example/'));
+    await fireEvent.press(screen.getByTestId('dashboard-back'));
+    await fireEvent.press(screen.getByTestId('dashboard-back'));
+    expect(app.nav.replace.mock.calls).toEqual([['/dashboard']]);
   });
 });

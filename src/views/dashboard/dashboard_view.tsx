@@ -1,7 +1,8 @@
 import { NavigationContext } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
-import { useContext, useEffect, useState } from 'react';
-import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useContext, useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Platform, StyleSheet, useWindowDimensions, View, type ViewInstance } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -12,20 +13,34 @@ import { initTracking, type TrackingScreen } from '../../services/tracking_setup
 import { AppDrawer } from '../../widgets/app_drawer';
 import { DashboardAppBar } from '../../widgets/dashboard_app_bar';
 import { EmbeddedBrowser } from '../../widgets/embedded_browser';
+import { coveredProps, moveFocus } from '../../widgets/focus_scope';
 import { useRegion } from '../../widgets/region';
 import { DashboardScreen } from './dashboard_screen';
 
 const platform = Platform.OS === 'ios' || Platform.OS === 'android' ? Platform.OS : 'web';
 
+/** How long the side menu takes to slide in or out; taps meanwhile do not turn it back. */
+export const MENU_SLIDE_MS = 400;
+
 /** The screen a signed-in member spends the app in: the member site in the embedded browser. */
 export function DashboardView() {
   const [screen] = useState(() => new DashboardScreen(platform));
   const { countryCode } = useRegion();
-  const [menuOpen, setMenuOpen] = useState(false);
+  const { t } = useTranslation();
+  const menu = useMenuState();
+  const menuOpen = menu.open;
   // A screen on top (the consent dialog leaves the dashboard visible under it) hides it from
   // assistive technology; its buttons then leave the focus order as well.
   const focused = useFocused();
   const { width, height } = useWindowDimensions();
+  const menuButton = useRef<ViewInstance>(null);
+
+  // The menu closed with the dashboard in view: focus goes back to the button that opens it.
+  const wasOpen = useRef(menuOpen);
+  useEffect(() => {
+    if (wasOpen.current && !menuOpen && focused) moveFocus(menuButton.current);
+    wasOpen.current = menuOpen;
+  }, [menuOpen, focused]);
 
   // Every build of the screen (first show, and each change of the display metrics) starts the
   // tracking set-up without waiting for it; the set-up reports its own failures.
@@ -40,14 +55,15 @@ export function DashboardView() {
     <View style={styles.main} role="main">
       <Drawer
         open={menuOpen}
-        onOpen={() => setMenuOpen(true)}
-        onClose={() => setMenuOpen(false)}
+        onOpen={menu.followOpen}
+        onClose={menu.askClose}
+        overlayAccessibilityLabel={t('close_menu')}
         drawerPosition="right"
-        renderDrawerContent={() => <AppDrawer />}
+        renderDrawerContent={() => <AppDrawer open={menuOpen} covered={!focused} onClose={menu.close} />}
       >
-        <View style={styles.screen} testID="dashboard_view">
+        <View style={styles.screen} testID="dashboard_view" {...coveredProps(menuOpen)}>
           <SafeAreaView edges={['top']} style={styles.top}>
-            <DashboardAppBar onOpenMenu={() => setMenuOpen(true)} covered={menuOpen || !focused} />
+            <DashboardAppBar onOpenMenu={menu.askOpen} covered={menuOpen || !focused} menuButtonRef={menuButton} />
           </SafeAreaView>
           <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.body}>
             <BrowserArea screen={screen} />
@@ -56,6 +72,40 @@ export function DashboardView() {
       </Drawer>
     </View>
   );
+}
+
+/**
+ * Whether the side menu is open. A tap opens or closes it once: a second tap while it slides
+ * (the second half of a double tap, landing on the dimmed site or the button) changes nothing.
+ * The browser's menu only asks to close and moves when told, so the ask can be refused; a
+ * phone's menu has moved already when it reports, and is followed. Escape and Android's back
+ * close it at once.
+ */
+function useMenuState() {
+  const [open, setOpen] = useState(false);
+  const sliding = useRef(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(timer.current), []);
+
+  const slide = (next: boolean) => {
+    setOpen(next);
+    sliding.current = true;
+    clearTimeout(timer.current);
+    timer.current = setTimeout(() => {
+      sliding.current = false;
+    }, MENU_SLIDE_MS);
+  };
+  return {
+    open,
+    askOpen: () => {
+      if (!sliding.current) slide(true);
+    },
+    askClose: () => {
+      if (platform !== 'web' || !sliding.current) slide(false);
+    },
+    followOpen: () => setOpen(true),
+    close: () => setOpen(false),
+  };
 }
 
 /** Whether the screen's route is the one on top; true where no navigator holds the screen. */

@@ -1,0 +1,82 @@
+import { useEffect, useEffectEvent, useRef } from 'react';
+import type { ViewProps } from 'react-native';
+
+import type { CoveredProps, MoveFocus, UseFocusScope } from './focus_scope_types';
+
+export type { FocusScopeOptions } from './focus_scope_types';
+
+// An inert part of the page takes no focus, no clicks and is left out of the accessibility
+// tree, frames inside it included.
+export const coveredProps: CoveredProps = (covered) => ({ inert: covered }) as ViewProps;
+
+// Without preventScroll the browser scrolls an element that is still sliding in into view,
+// and the whole app moves sideways.
+export const moveFocus: MoveFocus = (target) => {
+  const element = target as unknown as HTMLElement | null;
+  if (!element) return;
+  // A heading or a text takes focus from a script only with a tab index of its own.
+  if (element.tabIndex < 0 && !element.hasAttribute('tabindex')) element.setAttribute('tabindex', '-1');
+  element.focus({ preventScroll: true });
+};
+
+const CANDIDATES = 'a[href], button, input, select, textarea, iframe, [tabindex]';
+
+/** The elements inside `root` that Tab stops at, in the page's order. */
+function tabStops(root: HTMLElement): HTMLElement[] {
+  return [...root.querySelectorAll<HTMLElement>(CANDIDATES)].filter(
+    (element) =>
+      element.tabIndex >= 0 &&
+      !(element as HTMLButtonElement).disabled &&
+      !element.closest('[inert]') &&
+      element.getClientRects().length > 0,
+  );
+}
+
+/**
+ * In the browser: focus moves into the part when it opens, and back to the element that had it
+ * when a screen opened from the part (such as the about screen from a menu entry) closes again;
+ * Tab and Shift+Tab go round the part's own controls, and Escape dismisses it.
+ */
+export const useFocusScope: UseFocusScope = (container, { open, covered = false, initial, onDismiss }) => {
+  const active = open && !covered;
+  const lastFocused = useRef<HTMLElement | null>(null);
+  const dismiss = useEffectEvent(() => onDismiss?.());
+  const dismissible = onDismiss !== undefined;
+
+  useEffect(() => {
+    const root = container.current as unknown as HTMLElement | null;
+    if (!active || !root) return;
+    const earlier = lastFocused.current;
+    if (earlier?.isConnected && root.contains(earlier)) earlier.focus({ preventScroll: true });
+    else moveFocus(initial.current);
+
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key === 'Escape' && dismissible) {
+        event.preventDefault();
+        dismiss();
+        return;
+      }
+      if (event.key !== 'Tab') return;
+      const stops = tabStops(root);
+      if (stops.length === 0) return;
+      event.preventDefault();
+      const at = stops.indexOf(document.activeElement as HTMLElement);
+      const next = event.shiftKey
+        ? stops[at <= 0 ? stops.length - 1 : at - 1]
+        : stops[at < 0 || at === stops.length - 1 ? 0 : at + 1];
+      next?.focus({ preventScroll: true });
+    };
+    document.addEventListener('keydown', onKeyDown, true);
+    return () => {
+      document.removeEventListener('keydown', onKeyDown, true);
+      const now = document.activeElement as HTMLElement | null;
+      lastFocused.current = now && root.contains(now) ? now : null;
+    };
+  }, [active, container, initial, dismissible]);
+
+  // Covered, the part keeps its place for its return; closed, it opens afresh next time. (This
+  // runs after the cleanup above has noted the place.)
+  useEffect(() => {
+    if (!open) lastFocused.current = null;
+  }, [open]);
+};
