@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Animated, Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Image, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import trackingPicture from '../../assets/images/app-tracking-bg.png';
@@ -89,7 +89,8 @@ export function CustomTrackingDialog({ route }: { route: { params?: RouteParams 
       />
       <Animated.View style={[styles.fill, { opacity }]} testID="tracking-dialog-content">
         <SafeAreaView style={styles.page}>
-          <View style={styles.column}>
+          {/* With large text the column scrolls; the picture gives way first, down to nothing. */}
+          <ScrollView contentContainerStyle={styles.column} testID="tracking-dialog-scroll" bounces={false}>
             <BrandLogo brand={brandFor(arg.countryCode)} height={40} />
             <View style={{ height: 30 }} />
             <AppText
@@ -150,9 +151,7 @@ export function CustomTrackingDialog({ route }: { route: { params?: RouteParams 
               onPress={() => navigation.pop(true)}
               style={[styles.confirm, { width: columnWidth }]}
             >
-              <Text style={[styles.buttonText, { color: '#FFFFFF', fontFamily: theme.fontFamily }]}>
-                {t('app_tracking_alert_confirm')}
-              </Text>
+              <AppText style={[styles.buttonText, { color: '#FFFFFF' }]}>{t('app_tracking_alert_confirm')}</AppText>
             </Pressable>
             <Pressable
               testID="tracking-dialog-later"
@@ -161,11 +160,14 @@ export function CustomTrackingDialog({ route }: { route: { params?: RouteParams 
               onPress={() => navigation.pop(false)}
               style={[styles.later, { width: columnWidth }]}
             >
-              <Text style={[styles.buttonText, { color: bodyText1.color, fontFamily: bodyText1.fontFamily }]}>
+              <AppText
+                testID="tracking-dialog-later-text"
+                style={[styles.buttonText, { color: bodyText1.color, fontFamily: bodyText1.fontFamily }]}
+              >
                 {t('app_tracking_alert_later')}
-              </Text>
+              </AppText>
             </Pressable>
-          </View>
+          </ScrollView>
         </SafeAreaView>
       </Animated.View>
     </View>
@@ -176,7 +178,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   barrier: { backgroundColor: 'rgba(0, 0, 0, 0.54)' },
   page: { flex: 1, backgroundColor: '#FFFFFF' },
-  column: { flex: 1, alignItems: 'center' },
+  column: { flexGrow: 1, alignItems: 'center' },
   centred: { textAlign: 'center' },
   confirm: {
     backgroundColor: green[500],

@@ -16,6 +16,8 @@ export function IconButton(props: {
   testID?: string;
   /** False while something covers the button: it then stays out of the keyboard's focus order. */
   focusable?: boolean;
+  /** Drawn 40 high where the bar's band is 40 high; the touch target stays 48 high. */
+  compact?: boolean;
 }) {
   return (
     <Pressable
@@ -26,8 +28,8 @@ export function IconButton(props: {
       accessibilityLabel={props.label}
       onPress={props.onPress}
       testID={props.testID}
-      hitSlop={4}
-      style={styles.button}
+      hitSlop={props.compact ? { top: 8, bottom: 8, left: 4, right: 4 } : 4}
+      style={[styles.button, props.compact ? styles.compact : null]}
     >
       <MaterialIcons name={props.icon} size={24} color={ICON_COLOR} />
     </Pressable>
@@ -36,4 +38,5 @@ export function IconButton(props: {
 
 const styles = StyleSheet.create({
   button: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  compact: { height: 40 },
 });
