@@ -34,6 +34,7 @@ const BRAND_COLOURS = new Set(
 export function colourName(hex: string | undefined): string | undefined {
   if (!hex) return undefined;
   const wanted = hex.toLowerCase();
+  if (wanted === '#ffffff') return 'white';
   for (const [name, shades] of [
     ['brand red', brandRed],
     ['light pink', lightPink],
