@@ -30,6 +30,24 @@ const BRAND_COLOURS = new Set(
     .map((colour) => colour.toLowerCase()),
 );
 
+/** The design's name of a colour of the palettes or the text styles, where it has one. */
+export function colourName(hex: string | undefined): string | undefined {
+  if (!hex) return undefined;
+  const wanted = hex.toLowerCase();
+  if (wanted === '#ffffff') return 'white';
+  for (const [name, shades] of [
+    ['brand red', brandRed],
+    ['light pink', lightPink],
+    ['green', green],
+  ] as const) {
+    for (const [shade, colour] of Object.entries(shades))
+      if (colour.toLowerCase() === wanted) return `${name} ${shade}`;
+  }
+  for (const [role, style] of Object.entries(themeData().textTheme))
+    if (style.color.toLowerCase() === wanted) return `${role} text`;
+  return undefined;
+}
+
 interface ContrastData {
   fgColor?: string;
   bgColor?: string;

@@ -17,7 +17,18 @@ export const SIZES = {
   phone: { width: 390, height: 844 },
   tablet: { width: 820, height: 1180 },
 } as const;
-export type SizeName = keyof typeof SIZES;
+
+/**
+ * The windows the screens are shown in: the phone and the tablet, a small phone, and the phone's
+ * window at 200 % browser zoom, which lays the page out in half the CSS pixels at twice the density.
+ */
+export const WINDOWS = {
+  phone: { viewport: SIZES.phone, zoom: 1, label: '390×844' },
+  tablet: { viewport: SIZES.tablet, zoom: 1, label: '820×1180' },
+  small: { viewport: { width: 320, height: 568 }, zoom: 1, label: '320×568' },
+  zoomed: { viewport: { width: 195, height: 422 }, zoom: 2, label: '390×844 at 200 % zoom' },
+} as const;
+export type SizeName = keyof typeof WINDOWS;
 
 /** Language and brand: the language follows the browser's language, the brand its region. */
 export const VARIANTS = [
@@ -177,6 +188,15 @@ export const STATES: readonly ScreenState[] = [
     await openMenu(page, server);
     await top(page, 'menu-logout').waitFor();
   }),
+  atRest('menu-focus', 'Side menu opened with the keyboard, focus after one Tab', async (page, server) => {
+    await openDashboard(page, server);
+    // As a keyboard member opens it: the menu button focused, Enter, then Tab.
+    await top(page, 'dashboard-menu').focus();
+    await page.keyboard.press('Enter');
+    await top(page, 'menu-logout').waitFor();
+    await page.waitForTimeout(400);
+    await page.keyboard.press('Tab');
+  }),
   atRest('about', 'About screen', async (page, server) => {
     await openMenu(page, server);
     await top(page, 'menu-about-us').click();
@@ -202,7 +222,36 @@ export const STATES: readonly ScreenState[] = [
       await settle(page);
     },
   },
+  {
+    name: 'consent-focus',
+    title: 'Tracking consent dialog, focus after one Tab',
+    preview: 'iosTracking',
+    signedIn: true,
+    async reach(page, server) {
+      await STATES_BY_NAME.consent!.reach(page, server);
+      await page.keyboard.press('Tab');
+      await page.waitForTimeout(200);
+    },
+  },
 ];
+
+const STATES_BY_NAME: Readonly<Record<string, ScreenState>> = Object.fromEntries(
+  STATES.map((state) => [state.name, state]),
+);
+
+/** What has the keyboard's focus: its test id, role and label, or the page itself. */
+export function focusedElement(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const element = document.activeElement;
+    if (!element || element === document.body) return '(the page)';
+    const described = [
+      element.getAttribute('data-testid'),
+      element.getAttribute('role') ?? element.tagName.toLowerCase(),
+      element.getAttribute('aria-label') ?? element.textContent?.trim().slice(0, 40),
+    ];
+    return described.filter(Boolean).join(' ');
+  });
+}
 
 /** A fresh context and page in the state's starting position (signed in when it needs it). */
 export async function stateContext(
@@ -212,11 +261,11 @@ export async function stateContext(
   variant: Variant,
   size: SizeName,
 ): Promise<AppPage> {
-  const viewport = SIZES[size];
+  const { viewport, zoom } = WINDOWS[size];
   return newAppPage(
     browser,
     server,
-    { locale: variant.locale, viewport, deviceScaleFactor: 1, isMobile: viewport.width < 600, hasTouch: true },
+    { locale: variant.locale, viewport, deviceScaleFactor: zoom, isMobile: viewport.width < 600, hasTouch: true },
     { signedIn: state.signedIn === true },
   );
 }

@@ -7,12 +7,13 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { axeFindings, type AxeFinding } from '../e2e/axe';
+import { axeFindings, colourName, type AxeFinding } from '../e2e/axe';
 import { launchBrowser, ROOT, startDevServer, type DevServer } from '../e2e/harness';
 import {
-  SIZES,
   STATES,
   VARIANTS,
+  WINDOWS,
+  focusedElement,
   stateContext,
   type Preview,
   type ScreenState,
@@ -37,7 +38,17 @@ interface Figure {
   measure?: {
     testId?: string;
     selector?: string;
-    prop: 'height' | 'width' | 'fontSize' | 'color' | 'backgroundColor' | 'fontWeight' | 'fontFamily' | 'text';
+    prop:
+      | 'height'
+      | 'width'
+      | 'fontSize'
+      | 'color'
+      | 'backgroundColor'
+      | 'fontWeight'
+      | 'fontFamily'
+      | 'text'
+      /** The element that holds the keyboard's focus, wherever it is (`on` names none). */
+      | 'focus';
   };
 }
 
@@ -59,7 +70,7 @@ const figures = (...rows: Row[]): Figure[] =>
 
 /** The brand logo inside the element with this test id. */
 const logoIn = (testId: string) => ({ selector: `[data-testid="${testId}"] [data-testid^="logo-"]` });
-const share = (size: SizeName, part: number) => Math.round(SIZES[size].width * part);
+const share = (size: SizeName, part: number) => Math.round(WINDOWS[size].viewport.width * part);
 
 const appBar = (): Figure[] =>
   figures(
@@ -91,7 +102,7 @@ const frame = (size: SizeName, mode: 'sign-up' | 'sign-in'): Figure[] => [
     ],
     [
       'Picture : card',
-      `games-apps-more.png, never enlarged; ${SIZES[size].height - 60 > 700 ? '3 : 3 (taller than 700)' : '2 : 4'}`,
+      `games-apps-more.png, never enlarged; ${WINDOWS[size].viewport.height - 60 > 700 ? '3 : 3 (taller than 700)' : '2 : 4'}`,
     ],
     ['Background', 'pale gradient, clear to the middle, light rose at the bottom'],
   ),
@@ -163,7 +174,9 @@ const FIGURES: Record<string, (size: SizeName) => Figure[]> = {
     figures(
       [
         'Message',
-        'the translated text of the API\'s error key (wrong password: "InvalidLoginCredentials"), the form stays',
+        '"auth_error_snackbar_title" over "auth_error_message_already_registered" (wrong password: "InvalidLoginCredentials"): "Es ist ein Fehler bei der Anmeldung aufgetreten" / "Die E-Mail ist registriert, das Passwort stimmt nicht mit den aktuellen Anmeldedaten überein." or "An error occurred during authentication" / "The email is registered, the password does not match the current credentials."; 4 s at the top, the form stays',
+        { selector: '[data-sonner-toast]' },
+        'text',
       ],
       ['Button', '"Anmelden" / "Login" again after the refusal', 'auth-submit', 'text'],
     ),
@@ -187,6 +200,11 @@ const FIGURES: Record<string, (size: SizeName) => Figure[]> = {
       ['Entry 2', '"Über uns" / "About us", speech bubble with question mark', 'menu-about-us', 'text'],
       ['Entry 3', '"Logout" / "Sign out", exit icon; dividers between the entries', 'menu-logout', 'text'],
       ['Side', 'slides in from the trailing (right) edge'],
+    ),
+  'menu-focus': () =>
+    figures(
+      ['Focus', 'inside the open menu (its first entry), not on the dimmed dashboard', 'app-drawer', 'focus'],
+      ['Entries', 'the three entries of the open menu, the dashboard behind it out of reach'],
     ),
   about: () => [
     ...appBar(),
@@ -231,8 +249,14 @@ const FIGURES: Record<string, (size: SizeName) => Figure[]> = {
         'backgroundColor',
       ],
       ['Confirm width', String(share(size, 0.8)), 'tracking-dialog-confirm', 'width'],
-      ['Later', 'plain text in #464545, 80 % of the width', 'tracking-dialog-later', 'color'],
+      ['Later', 'plain text in #464545 (body text), border width 0', 'tracking-dialog-later-text', 'color'],
+      ['Later width', `80 % of the width (${share(size, 0.8)})`, 'tracking-dialog-later', 'width'],
       ['Logo', '40 high, Quandrilo for DE/AT/CH, else Plivaro', logoIn('tracking-dialog'), 'height'],
+    ),
+  'consent-focus': () =>
+    figures(
+      ['Focus', 'inside the dialog (a button of it), nothing behind it reachable', 'tracking-dialog', 'focus'],
+      ['Buttons', '"Einverstanden" / "Allow tracking", then "Später entscheiden" / "I\'ll decide later"'],
     ),
 };
 
@@ -243,9 +267,33 @@ function toHex(colour: string): string {
   return `#${hex.toUpperCase()}${match[4] !== undefined && match[4] !== '1' ? ` alpha ${match[4]}` : ''}`;
 }
 
+/** The colours of a contrast finding by the design's names; any colour it has no name for is ours. */
+function contrastNames(finding: AxeFinding): string {
+  const name = (hex: string | undefined) => colourName(hex) ?? `${hex ?? 'unknown'} (not a design colour)`;
+  return `${name(finding.fg)} on ${name(finding.bg)}`;
+}
+
+/** Every contrast finding of the run, one line per pair of colours, with its ratio and where it shows. */
+function contrastSummary(shots: Shot[]): { pair: string; ratio: string; where: string[] }[] {
+  const pairs = new Map<string, { ratio: string; where: Set<string> }>();
+  for (const shot of shots) {
+    for (const finding of shot.findings.filter((candidate) => candidate.rule === 'color-contrast')) {
+      const pair = `${finding.fg} on ${finding.bg}: ${contrastNames(finding)}`;
+      const entry = pairs.get(pair) ?? {
+        ratio: `${finding.ratio ?? '?'} (needs ${finding.expected ?? '?'})`,
+        where: new Set<string>(),
+      };
+      entry.where.add(`${shot.state.name} ${finding.target}`);
+      pairs.set(pair, entry);
+    }
+  }
+  return [...pairs].map(([pair, { ratio, where }]) => ({ pair, ratio, where: [...where] }));
+}
+
 async function measure(page: Page, figure: Figure): Promise<string> {
   if (!figure.measure) return '';
   const { testId, selector, prop } = figure.measure;
+  if (prop === 'focus') return focusedElement(page);
   const element = (testId ? page.getByTestId(testId) : page.locator(selector!)).last();
   if ((await element.count()) === 0) return '(not on screen)';
   if (prop === 'height' || prop === 'width') {
@@ -277,7 +325,7 @@ async function render(server: DevServer, preview: Preview, shots: Shot[]): Promi
       (candidate) => candidate.preview === preview && only(candidate.name, process.env.GALLERY_ONLY),
     )) {
       for (const variant of VARIANTS.filter((candidate) => only(candidate.locale, process.env.GALLERY_LOCALES))) {
-        for (const size of Object.keys(SIZES) as SizeName[]) {
+        for (const size of Object.keys(WINDOWS) as SizeName[]) {
           const file = `${state.name}-${size}-${variant.locale}.png`;
           const { context, page, errors } = await stateContext(browser, server, state, variant, size);
           const shot: Shot = { state, variant, size, file, figures: [], findings: [], errors };
@@ -292,10 +340,14 @@ async function render(server: DevServer, preview: Preview, shots: Shot[]): Promi
           } finally {
             await context.close();
           }
-          const ours = shot.findings.filter((finding) => !finding.brandContrast).length;
+          const others = shot.findings.filter((finding) => finding.rule !== 'color-contrast');
           console.log(
-            `${state.name.padEnd(20)} ${size.padEnd(6)} ${variant.locale}: ${shot.findings.length} axe violation(s), ${ours} not brand colour${errors.length ? `, ${errors.length} error(s): ${errors.join('; ')}` : ''}`,
+            `${state.name.padEnd(20)} ${size.padEnd(6)} ${variant.locale}: ${shot.findings.length} axe violation(s), ${others.length} other than contrast${errors.length ? `, ${errors.length} error(s): ${errors.join('; ')}` : ''}`,
           );
+          for (const finding of shot.findings)
+            console.log(
+              `    ${finding.rule} ${finding.target}${finding.ratio !== undefined ? `: ${finding.fg} on ${finding.bg} ${finding.ratio} (needs ${finding.expected}), ${contrastNames(finding)}` : `: ${finding.help}`}`,
+            );
           shots.push(shot);
         }
       }
@@ -328,10 +380,10 @@ function page(shots: Shot[]): string {
                   finding.ratio !== undefined
                     ? ` ${escape(`${finding.fg} on ${finding.bg}: ${finding.ratio} (needs ${finding.expected})`)}`
                     : ''
-                }${finding.brandContrast ? ' (brand colour)' : ''}</li>`,
+                }${finding.rule === 'color-contrast' ? ` (${escape(contrastNames(finding))})` : ''}</li>`,
             )
             .join('');
-          return `<figure class="${shot.size}"><figcaption>${shot.size} ${SIZES[shot.size].width}×${SIZES[shot.size].height}, ${shot.variant.language}, ${shot.variant.brand} (${shot.variant.locale})</figcaption>
+          return `<figure class="${shot.size}"><figcaption>${shot.size} ${WINDOWS[shot.size].label}, ${shot.variant.language}, ${shot.variant.brand} (${shot.variant.locale})</figcaption>
 <a href="shots/${shot.file}"><img src="shots/${shot.file}" alt="${escape(`${state.title}, ${shot.size}, ${shot.variant.locale}`)}" loading="lazy"></a>
 <div class="facts"><table><tr><th>Figure</th><th>Design</th><th>Measured</th></tr>${figures}</table>
 <p>axe: ${shot.findings.length} violation(s)</p><ul>${findings}</ul>${shot.errors.length ? `<p class="error">${escape(shot.errors.join('; '))}</p>` : ''}</div></figure>`;
@@ -341,6 +393,12 @@ function page(shots: Shot[]): string {
     })
     .join('\n');
   const index = shown.map((state) => `<a href="#${state.name}">${escape(state.title)}</a>`).join(' · ');
+  const contrast = contrastSummary(shots)
+    .map(
+      ({ pair, ratio, where }) =>
+        `<tr><td>${escape(pair)}</td><td>${escape(ratio)}</td><td>${escape(where.join('; '))}</td></tr>`,
+    )
+    .join('');
   return `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><title>Screen gallery</title>
 <style>
@@ -357,8 +415,9 @@ td, th { border: 1px solid #ddd; padding: 2px 4px; text-align: left; vertical-al
 li.ours { color: #a00; } li.brand { color: #666; } .error { color: #a00; font-weight: 600; }
 </style></head><body>
 <h1>Screen gallery</h1>
-<p>Every screen and state at 390×844 and 820×1180, German and English, both brands. Beside each shot: the design's key figures, what the browser measured, and axe-core's findings (the embedded member site left out).</p>
+<p>Every screen and state at 390×844 and 820×1180, on a 320×568 phone and at 200 % zoom of the 390×844 window, German and English, both brands. Beside each shot: the design's key figures, what the browser measured, and axe-core's findings (the embedded member site left out).</p>
 <nav>${index}</nav>
+<section id="contrast"><h2>Contrast findings</h2><table><tr><th>Colours</th><th>Ratio</th><th>Where</th></tr>${contrast}</table></section>
 ${sections}
 </body></html>
 `;
@@ -399,9 +458,17 @@ async function main(): Promise<void> {
     const mine = shots.filter((shot) => shot.state === state);
     if (mine.length === 0) continue;
     const all = mine.reduce((sum, shot) => sum + shot.findings.length, 0);
-    const ours = mine.reduce((sum, shot) => sum + shot.findings.filter((finding) => !finding.brandContrast).length, 0);
-    console.log(`  ${state.name.padEnd(20)} ${String(all).padStart(4)} (${ours} not brand colour)`);
+    const contrast = mine.reduce(
+      (sum, shot) => sum + shot.findings.filter((finding) => finding.rule === 'color-contrast').length,
+      0,
+    );
+    console.log(`  ${state.name.padEnd(20)} ${String(all).padStart(4)} (${contrast} contrast)`);
   }
+  console.log('\nContrast findings, one line per pair of colours:');
+  for (const { pair, ratio, where } of contrastSummary(shots))
+    console.log(
+      `  ${pair}: ${ratio}, on ${where.length} element(s): ${where.slice(0, 4).join('; ')}${where.length > 4 ? ' ...' : ''}`,
+    );
   const failed = shots.filter((shot) => shot.errors.some((error) => error.startsWith('gallery:')));
   console.log(
     `\nThe gallery: ${path.relative(process.cwd(), path.join(OUT, 'index.html'))} (${shots.length} shots${failed.length ? `, ${failed.length} not reached` : ''})`,

@@ -5,8 +5,8 @@ import {
   Image,
   Platform,
   Pressable,
+  ScrollView,
   StyleSheet,
-  Text,
   View,
   type TextInstance,
   type ViewInstance,
@@ -112,7 +112,8 @@ export function CustomTrackingDialog({ route }: { route: { params?: RouteParams 
       />
       <Animated.View style={[styles.fill, { opacity }]} testID="tracking-dialog-content">
         <SafeAreaView style={styles.page}>
-          <View style={styles.column}>
+          {/* With large text the column scrolls; the picture gives way first, down to nothing. */}
+          <ScrollView contentContainerStyle={styles.column} testID="tracking-dialog-scroll" bounces={false}>
             <BrandLogo brand={brandFor(arg.countryCode)} height={40} />
             <View style={{ height: 30 }} />
             <AppText
@@ -174,9 +175,7 @@ export function CustomTrackingDialog({ route }: { route: { params?: RouteParams 
               onPress={() => navigation.pop(true)}
               style={[styles.confirm, { width: columnWidth }]}
             >
-              <Text style={[styles.buttonText, { color: '#FFFFFF', fontFamily: theme.fontFamily }]}>
-                {t('app_tracking_alert_confirm')}
-              </Text>
+              <AppText style={[styles.buttonText, { color: '#FFFFFF' }]}>{t('app_tracking_alert_confirm')}</AppText>
             </Pressable>
             <Pressable
               testID="tracking-dialog-later"
@@ -185,11 +184,14 @@ export function CustomTrackingDialog({ route }: { route: { params?: RouteParams 
               onPress={() => navigation.pop(false)}
               style={[styles.later, { width: columnWidth }]}
             >
-              <Text style={[styles.buttonText, { color: bodyText1.color, fontFamily: bodyText1.fontFamily }]}>
+              <AppText
+                testID="tracking-dialog-later-text"
+                style={[styles.buttonText, { color: bodyText1.color, fontFamily: bodyText1.fontFamily }]}
+              >
                 {t('app_tracking_alert_later')}
-              </Text>
+              </AppText>
             </Pressable>
-          </View>
+          </ScrollView>
         </SafeAreaView>
       </Animated.View>
     </View>
@@ -200,7 +202,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   barrier: { backgroundColor: 'rgba(0, 0, 0, 0.54)' },
   page: { flex: 1, backgroundColor: '#FFFFFF' },
-  column: { flex: 1, alignItems: 'center' },
+  column: { flexGrow: 1, alignItems: 'center' },
   centred: { textAlign: 'center' },
   confirm: {
     backgroundColor: green[500],

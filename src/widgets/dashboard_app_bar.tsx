@@ -13,6 +13,9 @@ import { IconButton } from './icon_button';
 import { useBrand } from './region';
 
 export const DASHBOARD_APP_BAR_HEIGHT = 50;
+const EDGE = 4;
+// The bar's edge and one 48-pixel button.
+const SIDE = EDGE + 48;
 
 /** Back to the member overview, through the autologin link of a new dashboard. */
 function backToOverview(dashboard: DashboardController): void {
@@ -42,6 +45,10 @@ export const DashboardAppBar = observer(function DashboardAppBar({
   const oneAtATime = useOneNavigationAtATime();
   return (
     <View style={styles.bar} testID="dashboard-app-bar">
+      {/* The logo is the screen's title, centred on the bar whether or not the back arrow shows. */}
+      <View style={styles.title} pointerEvents="none" accessibilityRole="header" aria-level={1} aria-label={brand.name}>
+        <BrandLogo brand={brand} height={30} />
+      </View>
       {dashboard.isQuandriloPage ? null : (
         <IconButton
           icon="arrow-back"
@@ -51,10 +58,7 @@ export const DashboardAppBar = observer(function DashboardAppBar({
           focusable={!covered}
         />
       )}
-      {/* The logo is the screen's title. */}
-      <View style={styles.title} accessibilityRole="header" aria-level={1} aria-label={brand.name}>
-        <BrandLogo brand={brand} height={30} />
-      </View>
+      <View style={styles.gap} />
       <IconButton
         icon="menu"
         label={t('open_menu')}
@@ -72,8 +76,18 @@ const styles = StyleSheet.create({
     height: DASHBOARD_APP_BAR_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 4,
+    paddingHorizontal: EDGE,
     backgroundColor: lightPink[150],
   },
-  title: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  // As far in from both edges as the bar's buttons reach, so the logo never lies under either.
+  title: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    left: SIDE,
+    right: SIDE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  gap: { flex: 1 },
 });

@@ -27,7 +27,9 @@ export function DecoratedContainerWidget({
 }
 
 const styles = StyleSheet.create({
-  area: { flex: 1, overflow: 'hidden' },
+  // Fills what is left of the screen, and never less than its content needs: inside a scroll
+  // area it then makes the screen scroll rather than cut what lies on the picture.
+  area: { flexGrow: 1, overflow: 'hidden' },
   // An image from the bundle gets its own pixel size unless the style names one; the edges alone
   // would leave it at 1080x1920 from the top-left corner.
   picture: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },

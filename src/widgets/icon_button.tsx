@@ -20,6 +20,8 @@ export function IconButton({
   /** False while something covers the button: it then stays out of the keyboard's focus order. */
   focusable?: boolean;
   ref?: Ref<ViewInstance>;
+  /** Drawn 40 high where the bar's band is 40 high; the touch target stays 48 high. */
+  compact?: boolean;
 }) {
   return (
     <Pressable
@@ -31,8 +33,8 @@ export function IconButton({
       accessibilityLabel={props.label}
       onPress={props.onPress}
       testID={props.testID}
-      hitSlop={4}
-      style={styles.button}
+      hitSlop={props.compact ? { top: 8, bottom: 8, left: 4, right: 4 } : 4}
+      style={[styles.button, props.compact ? styles.compact : null]}
     >
       <MaterialIcons name={props.icon} size={24} color={ICON_COLOR} />
     </Pressable>
@@ -41,4 +43,5 @@ export function IconButton({
 
 const styles = StyleSheet.create({
   button: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  compact: { height: 40 },
 });

@@ -43,6 +43,7 @@ export function Divider() {
 const styles = StyleSheet.create({
   entry: { minHeight: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
   pressed: { backgroundColor: 'rgba(0, 0, 0, 0.06)' },
-  text: { marginLeft: 32, fontSize: 16, color: ICON_COLOR, flexShrink: 1 },
+  // minWidth 0: a word too long for a narrow menu makes the text smaller rather than run past the edge.
+  text: { marginLeft: 32, fontSize: 16, color: ICON_COLOR, flexShrink: 1, minWidth: 0 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: 'rgba(0, 0, 0, 0.12)', marginVertical: 0 },
 });

@@ -11,10 +11,12 @@ import { IconButton } from './icon_button';
 import { useBrand } from './region';
 
 export const QUANDRILO_APP_BAR_HEIGHT = 60;
+const LOGO_TOP = 20;
 
 /**
  * The branded top bar: the logo of the device's brand, 40 high, 20 below the top of the title
- * area. A screen opened on top of another gets the usual back arrow, which `onBack` may replace.
+ * area. A screen opened on top of another gets the usual back arrow, which `onBack` may replace;
+ * it stands level with the logo, in the same band 20 below the top.
  */
 export function QuandriloAppBar({ onBack }: { onBack?: () => void }) {
   const brand = useBrand();
@@ -29,15 +31,21 @@ export function QuandriloAppBar({ onBack }: { onBack?: () => void }) {
   const oneAtATime = useOneNavigationAtATime();
   return (
     <View style={styles.bar} testID="quandrilo-app-bar">
-      <View style={styles.side}>
+      <View style={[styles.side, back ? null : styles.emptySide]}>
         {back ? (
-          <IconButton icon="arrow-back" label={t('back')} onPress={() => oneAtATime(back)} testID="app-bar-back" />
+          <IconButton
+            icon="arrow-back"
+            label={t('back')}
+            onPress={() => oneAtATime(back)}
+            testID="app-bar-back"
+            compact
+          />
         ) : null}
       </View>
       <View style={styles.title}>
         <BrandLogo brand={brand} height={40} />
       </View>
-      <View style={styles.side} />
+      <View style={[styles.side, back ? null : styles.emptySide]} />
     </View>
   );
 }
@@ -59,6 +67,9 @@ const styles = StyleSheet.create({
     alignItems: 'flex-end',
     backgroundColor: lightPink[150],
   },
-  side: { width: 56, height: QUANDRILO_APP_BAR_HEIGHT, justifyContent: 'center', alignItems: 'center' },
-  title: { flex: 1, height: QUANDRILO_APP_BAR_HEIGHT, paddingTop: 20, alignItems: 'center' },
+  side: { width: 56, height: QUANDRILO_APP_BAR_HEIGHT, paddingTop: LOGO_TOP, alignItems: 'center' },
+  // Without the arrow the logo has the bar's whole width but a margin.
+  emptySide: { width: 16 },
+  // The logo gives way to the two side slots when the bar is narrow: it never lies under the arrow.
+  title: { flex: 1, minWidth: 0, height: QUANDRILO_APP_BAR_HEIGHT, paddingTop: LOGO_TOP, alignItems: 'center' },
 });

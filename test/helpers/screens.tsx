@@ -11,9 +11,9 @@ import { parseLanguageTag } from '../../src/platform/locale/types';
 import { ThemeProvider } from '../../src/widgets/theme';
 import { AppToaster } from '../../src/widgets/toasts';
 
-/** The size of the fake screen, in logical pixels; set it before rendering. */
-export function setScreenSize(width: number, height: number): void {
-  const size = { width, height, scale: 2, fontScale: 1 };
+/** The size of the fake screen, in logical pixels, and the member's text size; set it before rendering. */
+export function setScreenSize(width: number, height: number, fontScale = 1): void {
+  const size = { width, height, scale: 2, fontScale };
   Dimensions.set({ window: size, screen: size });
 }
 

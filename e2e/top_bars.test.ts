@@ -1,0 +1,79 @@
+// Where the top bars place their logo and back arrow in the web preview: the dashboard's logo in
+// the middle of the bar whether or not the back arrow shows; the sign-in bar's arrow level with
+// its logo, the logo 40 high and 20 below the bar's top.
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { top } from './harness';
+import { STATES, VARIANTS, stateContext, type SizeName } from './screen_states';
+import { browserSuite } from './suite';
+
+const state = (name: string) => STATES.find((candidate) => candidate.name === name)!;
+const middle = (box: { x: number; y: number; width: number; height: number }) => ({
+  x: box.x + box.width / 2,
+  y: box.y + box.height / 2,
+});
+
+async function box(page: Page, selector: string) {
+  const found = await page.locator(selector).last().boundingBox();
+  assert.ok(found, `${selector} is not on screen`);
+  return found;
+}
+
+describe('the top bars in the web preview', () => {
+  const suite = browserSuite();
+
+  for (const variant of VARIANTS.filter((candidate) => candidate.locale === 'de-DE' || candidate.locale === 'en-US')) {
+    for (const size of ['phone', 'small'] as SizeName[]) {
+      it(`centre the dashboard logo on the bar, with and without the back arrow (${variant.locale}, ${size})`, async () => {
+        const centres: number[] = [];
+        for (const name of ['dashboard', 'dashboard-off-site']) {
+          const { context, page } = await stateContext(suite.browser, suite.server, state(name), variant, size);
+          try {
+            await state(name).reach(page, suite.server);
+            if (name === 'dashboard-off-site') await top(page, 'dashboard-back').waitFor();
+            const bar = await box(page, '[data-testid="dashboard-app-bar"]');
+            const logo = await box(page, '[data-testid="dashboard-app-bar"] [data-testid^="logo-"]');
+            assert.equal(Math.round(logo.height), 30);
+            centres.push(middle(logo).x - middle(bar).x);
+          } finally {
+            await context.close();
+          }
+        }
+        assert.ok(
+          centres.every((offset) => Math.abs(offset) <= 1),
+          `logo off the bar's middle by ${centres.join(' and ')}`,
+        );
+      });
+    }
+
+    it(`set the sign-in bar's back arrow level with its logo (${variant.locale})`, async () => {
+      const { context, page } = await stateContext(
+        suite.browser,
+        suite.server,
+        state('social-sign-in'),
+        variant,
+        'phone',
+      );
+      try {
+        await state('social-sign-in').reach(page, suite.server);
+        const bar = await box(page, '[data-testid="quandrilo-app-bar"]');
+        const logo = await box(page, '[data-testid="quandrilo-app-bar"] [data-testid^="logo-"]');
+        const arrow = await box(page, '[data-testid="app-bar-back"]');
+        assert.equal(Math.round(bar.height), 60);
+        assert.equal(Math.round(logo.height), 40);
+        assert.equal(Math.round(logo.y - bar.y), 20);
+        assert.ok(Math.abs(middle(logo).x - middle(bar).x) <= 1, 'the logo is not centred');
+        assert.ok(
+          Math.abs(middle(arrow).y - middle(logo).y) <= 1,
+          `arrow at ${middle(arrow).y}, logo at ${middle(logo).y}`,
+        );
+        assert.ok(arrow.x + arrow.width <= logo.x, 'the arrow overlaps the logo');
+      } finally {
+        await context.close();
+      }
+    });
+  }
+});
