@@ -90,11 +90,30 @@ const migrations: string[] = [
 export function openDatabase(dataDir: string): Db {
   fs.mkdirSync(dataDir, { recursive: true });
   const db = new Database(path.join(dataDir, 'members.sqlite'));
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 2000');
+  useWriteAheadLog(db);
+  db.pragma('foreign_keys = ON');
   migrate(db);
   return db;
+}
+
+/**
+ * Servers starting together on one fresh folder all switch the journal mode. SQLite answers a
+ * connection that would wait for another's lock while holding its own with SQLITE_BUSY at once,
+ * without its busy wait (a deadlock otherwise), so the switch is tried again for a while.
+ */
+function useWriteAheadLog(db: Db): void {
+  const giveUpAt = Date.now() + 5000;
+  const pause = new Int32Array(new SharedArrayBuffer(4));
+  for (;;) {
+    try {
+      db.pragma('journal_mode = WAL');
+      return;
+    } catch (error) {
+      if ((error as { code?: unknown }).code !== 'SQLITE_BUSY' || Date.now() > giveUpAt) throw error;
+      Atomics.wait(pause, 0, 0, 10 + Math.random() * 20);
+    }
+  }
 }
 
 function migrate(db: Db): void {

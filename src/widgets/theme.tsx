@@ -1,13 +1,4 @@
-import {
-  Children,
-  createContext,
-  isValidElement,
-  useContext,
-  useMemo,
-  useState,
-  type ReactNode,
-  type Ref,
-} from 'react';
+import { Children, createContext, isValidElement, useContext, useState, type ReactNode, type Ref } from 'react';
 import {
   StyleSheet,
   Text,
@@ -84,7 +75,15 @@ function WholeWordsText({ style, onLayout, onTextLayout, ref, ...props }: TextPr
           },
         ];
   const { ref: watchRef, onLayout: watchLayout, onTextLayout: watchText } = watch;
-  const textRef = useMemo(() => (watchRef ? joinRefs(watchRef, ref) : ref), [watchRef, ref]);
+  // One ref callback fills both the word watch's ref and the caller's (focus moves to texts).
+  const textRef = useCallback(
+    (node: (HTMLElement & TextInstance) | null) => {
+      if (watchRef) watchRef.current = node;
+      if (typeof ref === 'function') ref(node);
+      else if (ref) ref.current = node;
+    },
+    [watchRef, ref],
+  );
   return (
     <InsideText.Provider value>
       <Text
@@ -110,13 +109,4 @@ function WholeWordsText({ style, onLayout, onTextLayout, ref, ...props }: TextPr
       />
     </InsideText.Provider>
   );
-}
-
-/** One ref callback that fills both the word watch's ref and the caller's (focus moves to texts). */
-function joinRefs(watch: { current: HTMLElement | null }, outer: Ref<TextInstance> | undefined) {
-  return (node: (HTMLElement & TextInstance) | null) => {
-    watch.current = node;
-    if (typeof outer === 'function') outer(node);
-    else if (outer) outer.current = node;
-  };
 }
