@@ -107,7 +107,9 @@ try {
     if (!floor) {
       const [native, web] = [libraryImports(appOut(0), 'android'), libraryImports(appOut(0), 'web')];
       floorModules = { native: native.modules, web: web.modules };
+      // The floor is exported with the app's export settings (.env); the blank app keeps the SDK's.
       floor = blankProject(path.join(work, 'floor'), 'floor', {
+        '.env': readFileSync(path.join(ROOT, '.env'), 'utf8'),
         'libraries.js': native.code,
         'libraries.web.js': web.code,
         'index.ts': entry('libraries'),
