@@ -145,7 +145,7 @@ try {
   }
   const androidRatio =
     median(results.app.sizes.map((sizes) => sizes.android)) / median(results.blank.sizes.map((sizes) => sizes.android));
-  console.log(`\nAndroid app / blank ${androidRatio.toFixed(2)}x   goal <= 3.2x`);
+  console.log(`\nAndroid app / blank ${androidRatio.toFixed(2)}x   goal <= 2.8x`);
   console.log('\nExport time (android + ios + web, cold cache), seconds: median (min, max)');
   for (const name of ['app', 'floor', 'blank'] as const) {
     const seconds = results[name].seconds;
