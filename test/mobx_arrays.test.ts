@@ -59,9 +59,13 @@ describe('observable arrays with the patched MobX', () => {
     const long = mobx.observable.array(Array.from({ length: 1500 }, (_, index) => index));
     const lengths: number[] = [];
     const stop = mobx.autorun(() => lengths.push(long.length));
-    long.push(1500);
-    long[1501] = 1501;
-    long[1200] = -1;
+    mobx.runInAction(() => long.push(1500));
+    mobx.runInAction(() => {
+      long[1501] = 1501;
+    });
+    mobx.runInAction(() => {
+      long[1200] = -1;
+    });
     stop();
     expect([long[1499], long[1500], long[1501], long[1200], long.length]).toEqual([1499, 1500, 1501, -1, 1502]);
     // Every change reaches the reaction, the write inside the array too.
