@@ -107,7 +107,9 @@ try {
     if (!floor) {
       const [native, web] = [libraryImports(appOut(0), 'android'), libraryImports(appOut(0), 'web')];
       floorModules = { native: native.modules, web: web.modules };
+      // The floor is exported with the app's export settings (.env); the blank app keeps the SDK's.
       floor = blankProject(path.join(work, 'floor'), 'floor', {
+        '.env': readFileSync(path.join(ROOT, '.env'), 'utf8'),
         'libraries.js': native.code,
         'libraries.web.js': web.code,
         'index.ts': entry('libraries'),
@@ -143,7 +145,7 @@ try {
   }
   const androidRatio =
     median(results.app.sizes.map((sizes) => sizes.android)) / median(results.blank.sizes.map((sizes) => sizes.android));
-  console.log(`\nAndroid app / blank ${androidRatio.toFixed(2)}x   goal <= 3.2x`);
+  console.log(`\nAndroid app / blank ${androidRatio.toFixed(2)}x   goal <= 2.8x`);
   console.log('\nExport time (android + ios + web, cold cache), seconds: median (min, max)');
   for (const name of ['app', 'floor', 'blank'] as const) {
     const seconds = results[name].seconds;

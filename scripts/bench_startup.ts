@@ -158,8 +158,8 @@ async function main(): Promise<void> {
     console.log(`  blank Expo app, JS heap after first paint  ${mib(results.blankHeap)}`);
     console.log(`  app, JS heap with the dashboard open      ${mib(results.dashboardHeap)}`);
     console.log('\nAgainst the blank app (medians), beside the goal:');
-    console.log(`  first paint      ${ratio(results.appPaint, results.blank).toFixed(2)}x   goal <= 2.0x`);
-    console.log(`  JS heap          ${ratio(results.dashboardHeap, results.blankHeap).toFixed(2)}x   goal <= 2.5x`);
+    console.log(`  first paint      ${ratio(results.appPaint, results.blank).toFixed(2)}x   goal <= 1.6x`);
+    console.log(`  JS heap          ${ratio(results.dashboardHeap, results.blankHeap).toFixed(2)}x   goal <= 2.2x`);
   });
 }
 

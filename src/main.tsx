@@ -1,6 +1,5 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
 import { I18nextProvider } from 'react-i18next';
@@ -8,7 +7,6 @@ import { I18nextProvider } from 'react-i18next';
 import { trackingDialogScreen } from './alerts/custom_tracking_dialog';
 import { themeData, type ThemeData } from './constants/app_theme';
 import { ALL_SESSION_STORE_KEYS } from './constants/enums';
-import { fontAssets } from './constants/font_assets';
 import { Routes } from './constants/routes';
 import { settings } from './constants/settings';
 import { createI18n } from './i18n';
@@ -61,8 +59,6 @@ export function QuandriloApp() {
   const [theme] = useState(themeData);
   // The device's country is read once, here; the brand it makes is handed down beside the theme.
   const [region] = useState(resolveRegion);
-  const [fontsLoaded, fontError] = useFonts(fontAssets);
-  if (!fontsLoaded && !fontError) return null;
 
   return (
     <I18nextProvider i18n={i18n}>

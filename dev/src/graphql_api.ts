@@ -2,7 +2,6 @@ import type { FastifyInstance } from 'fastify';
 import {
   GraphQLError,
   Kind,
-  buildSchema,
   execute,
   parse,
   validate,
@@ -10,52 +9,10 @@ import {
   type FragmentDefinitionNode,
   type SelectionSetNode,
 } from 'graphql';
+import { schema } from './graphql_schema.ts';
 import { deviceFields, type DeviceData, type DeviceField, type DeviceStore } from './devices.ts';
 import type { MemberStore } from './members.ts';
 import type { TokenService } from './tokens.ts';
-
-const schema = buildSchema(`
-  "Device data: the sign-in registration and the tracking update each send some of these fields."
-  input DeviceInputField {
-    id: String!
-    appBuildNumber: String
-    name: String
-    model: String
-    platform: String
-    os: String
-    osVersion: String
-    pushToken: String
-    module: String
-    advertisingId: String
-    appsflyerUid: String
-  }
-
-  type ErrorField {
-    field: String!
-    errorKey: String!
-    message: String!
-  }
-
-  type ResponseMessageField {
-    isSuccess: Boolean!
-    message: String
-    errorFields: [ErrorField!]!
-  }
-
-  union MutationResult = ResponseMessageField
-
-  type UpdateDevicePayload {
-    result: MutationResult!
-  }
-
-  type Query {
-    ping: String!
-  }
-
-  type Mutation {
-    updateDevice(input: DeviceInputField!): UpdateDevicePayload!
-  }
-`);
 
 interface ErrorField {
   field: string;
@@ -93,7 +50,8 @@ function largestRootFieldCount(document: DocumentNode): number {
   };
   let largest = 0;
   for (const definition of document.definitions) {
-    if (definition.kind === Kind.OPERATION_DEFINITION) largest = Math.max(largest, count(definition.selectionSet, new Set()));
+    if (definition.kind === Kind.OPERATION_DEFINITION)
+      largest = Math.max(largest, count(definition.selectionSet, new Set()));
   }
   return largest;
 }
@@ -141,7 +99,8 @@ export function registerGraphql(
     const body = request.body as Record<string, unknown> | undefined;
     const { query, variables, operationName } = body ?? {};
     const badRequest = (message: string) => reply.code(400).send({ errors: [{ message }] });
-    if (typeof body !== 'object' || body === null || Array.isArray(body)) return badRequest('The body must be a JSON object');
+    if (typeof body !== 'object' || body === null || Array.isArray(body))
+      return badRequest('The body must be a JSON object');
     if (typeof query !== 'string') return badRequest('"query" must be a string');
     if (variables !== undefined && variables !== null && (typeof variables !== 'object' || Array.isArray(variables))) {
       return badRequest('"variables" must be an object');
@@ -176,6 +135,9 @@ export function registerGraphql(
   });
 
   app.get('/api/graphql', async (_request, reply) =>
-    reply.code(405).header('allow', 'POST').send({ errors: [{ message: 'Send GraphQL operations by POST' }] }),
+    reply
+      .code(405)
+      .header('allow', 'POST')
+      .send({ errors: [{ message: 'Send GraphQL operations by POST' }] }),
   );
 }

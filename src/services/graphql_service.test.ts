@@ -1,17 +1,8 @@
-import * as reference from '../../dev/node_modules/graphql';
+import * as graphql from '../../dev/node_modules/graphql';
+import { schema } from '../../dev/src/graphql_schema';
 import { installFakePorts } from '../platform/fakes';
 import { FakeHttp } from '../platform/http/fake';
-import { GraphQLSyntaxError, parse } from './graphql_document';
-import { print } from './graphql_printer';
-import {
-  AuthorizationLink,
-  GraphQLConfiguration,
-  HttpLink,
-  InMemoryCache,
-  Mutations,
-  parseDocument,
-  sendDeviceUpdate,
-} from './graphql_service';
+import { AuthorizationLink, GraphQLConfiguration, HttpLink, Mutations, sendDeviceUpdate } from './graphql_service';
 
 const API = 'https://api.test/api/';
 
@@ -48,7 +39,7 @@ describe('the device mutation on the wire', () => {
     installFakePorts().http.respond = respond;
     const result = await new GraphQLConfiguration(API)
       .clientToQuery('tok')
-      .mutate({ mutation: parseDocument(Mutations.updateDevice), variables: { deviceData: {} } });
+      .mutate({ mutation: Mutations.updateDevice, variables: { deviceData: {} } });
     expect(result.errors).toHaveLength(1);
     expect(result.data).toBeUndefined();
   });
@@ -58,53 +49,75 @@ describe('the device mutation on the wire', () => {
     installFakePorts().http.respond = () => FakeHttp.json(answer, 200);
     const result = await new GraphQLConfiguration(API)
       .clientToQuery('tok')
-      .mutate({ mutation: parseDocument(Mutations.updateDevice), variables: { deviceData: {} } });
+      .mutate({ mutation: Mutations.updateDevice, variables: { deviceData: {} } });
     expect(result).toEqual(answer);
   });
 });
 
 describe('GraphQLConfiguration.clientToQuery', () => {
-  it('makes a new client each call: authorization link, then the HTTP link, and an empty cache of its own', () => {
+  it('makes a new client each call: the authorization link, then the HTTP link to the endpoint', () => {
     const configuration = new GraphQLConfiguration(API);
     const [first, second] = [configuration.clientToQuery('a'), configuration.clientToQuery('b')];
     expect(first.links.map((link) => link.constructor)).toEqual([AuthorizationLink, HttpLink]);
     expect((first.links[1] as HttpLink).uri).toBe(`${API}graphql`);
-    expect(first.cache).toBeInstanceOf(InMemoryCache);
-    expect(first.cache.extract()).toEqual({});
-    expect(second.cache).not.toBe(first.cache);
+    expect(second).not.toBe(first);
+    expect(second.links[1]).not.toBe(first.links[1]);
     expect(configuration.graphQLHttpLink).not.toBe(configuration.graphQLHttpLink);
-  });
-
-  it('refuses a document that holds no mutation', async () => {
-    installFakePorts();
-    const client = new GraphQLConfiguration(API).clientToQuery('tok');
-    expect(() => client.mutate({ mutation: parse('{ me { id } }'), variables: {} })).toThrow(TypeError);
   });
 });
 
-describe('documents', () => {
-  // Printed as the GraphQL reference implementation prints them (kept by the dev server).
-  it.each([
-    Mutations.updateDevice,
-    '{ me { id } }',
-    'query Q($a: [Int!]! = [1, 2], $b: String @deprecated) @live { x: field(a: $a, b: $b, c: {d: "q\\"\\u00e4\\n", e: [ENUM, null, true, -1.5e3]}) @include(if: true) { ...F ... @skip(if: false) { y } } } fragment F on T { z }',
-    'mutation { veryLongFieldNameThatTakesSpace(firstArgument: "some value", secondArgument: "more", third: 3) }',
-    'subscription S { a } query Q { b }',
-  ])('prints %s as the reference does', (text) => {
-    expect(print(parse(text))).toBe(reference.print(reference.parse(text)));
+// The member API's own schema (kept by the dev server) and graphql-js check the constant documents.
+describe('the documents against the member API schema', () => {
+  const document = graphql.parse(Mutations.updateDevice);
+
+  it('updateDevice is valid against the schema, one anonymous mutation of updateDevice', () => {
+    expect(graphql.validate(schema, document)).toEqual([]);
+    const operations = document.definitions.filter(
+      (definition) => definition.kind === graphql.Kind.OPERATION_DEFINITION,
+    );
+    expect(operations).toHaveLength(1);
+    expect(operations[0]).toMatchObject({ operation: 'mutation', name: undefined });
+    expect(graphql.getOperationAST(document)?.variableDefinitions?.map((v) => graphql.print(v))).toEqual([
+      '$deviceData: DeviceInputField!',
+    ]);
+  });
+
+  it('updateDevice is written exactly as graphql-js prints it, the form the wire has always carried', () => {
+    expect(graphql.print(document)).toBe(Mutations.updateDevice);
   });
 
   it.each([
-    ['an unclosed selection', 'mutation { a { b }'],
-    ['a missing type', 'mutation($d: ) { a(input: $d) }'],
-    ['an undefined variable', 'mutation { a(input: $d) }'],
-    ['two operations, one anonymous', '{ a } query Q { b }'],
-    ['a spread of an unknown fragment', '{ ...Missing }'],
-    ['an empty selection', 'mutation { }'],
-    ['a stray character', 'mutation { a % }'],
-    ['a block string', 'mutation { a(s: """x""") }'],
-    ['no operation', 'fragment F on T { a }'],
-  ])('refuses %s', (_case, text) => {
-    expect(() => parse(text)).toThrow(GraphQLSyntaxError);
+    [
+      'the sign-in registration',
+      {
+        id: 'android-id-1',
+        appBuildNumber: '40',
+        name: 'husky',
+        model: 'Pixel 8 Pro',
+        platform: 'mobile',
+        os: 'android',
+        osVersion: '14',
+        pushToken: null,
+        module: 'earn_money',
+      },
+    ],
+    [
+      'the tracking update',
+      { id: 'idfv-1', appBuildNumber: '40', advertisingId: null, appsflyerUid: 'af-1', module: 'earn_money' },
+    ],
+  ])('the schema takes the device data of %s and answers with the selected fields', async (_case, deviceData) => {
+    const result = await graphql.graphql({
+      schema,
+      source: Mutations.updateDevice,
+      variableValues: { deviceData },
+      rootValue: {
+        updateDevice: () => ({
+          result: { __typename: 'ResponseMessageField', isSuccess: true, message: 'ok', errorFields: [] },
+        }),
+      },
+    });
+    expect(result).toEqual({
+      data: { updateDevice: { result: { isSuccess: true, message: 'ok', errorFields: [] } } },
+    });
   });
 });

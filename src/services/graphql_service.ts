@@ -1,7 +1,5 @@
 import { settings } from '../constants/settings';
 import { ports } from '../platform/ports';
-import { parse, type DocumentNode, type OperationDefinitionNode } from './graphql_document';
-import { print } from './graphql_printer';
 
 /** One operation on its way down the link chain. */
 export interface GraphQLOperation {
@@ -78,24 +76,11 @@ export class HttpLink implements GraphQLLink {
   }
 }
 
-/** A normalised in-memory cache. Mutations skip it and nothing reads it; each client has its own. */
-export class InMemoryCache {
-  private readonly records = new Map<string, Record<string, unknown>>();
-
-  extract(): Record<string, Record<string, unknown>> {
-    return Object.fromEntries(this.records);
-  }
-}
-
 export class GraphQLClient {
-  constructor(
-    readonly links: readonly GraphQLLink[],
-    readonly cache: InMemoryCache,
-  ) {}
+  constructor(readonly links: readonly GraphQLLink[]) {}
 
-  /** Runs the document's one mutation; the result carries errors, it is never thrown. */
-  mutate(options: { mutation: DocumentNode; variables: Record<string, unknown> }): Promise<GraphQLResult> {
-    const operation = onlyMutation(options.mutation);
+  /** Sends the mutation document through the link chain; the result carries errors, it is never thrown. */
+  mutate(options: { mutation: string; variables: Record<string, unknown> }): Promise<GraphQLResult> {
     const run =
       (at: number): NextLink =>
       (next) => {
@@ -103,22 +88,8 @@ export class GraphQLClient {
         if (!link) return Promise.resolve(failure('the link chain has no terminating link'));
         return link.request(next, run(at + 1));
       };
-    return run(0)({
-      query: print(options.mutation),
-      operationName: operation.name ?? null,
-      variables: options.variables,
-      headers: {},
-    });
+    return run(0)({ query: options.mutation, operationName: null, variables: options.variables, headers: {} });
   }
-}
-
-function onlyMutation(document: DocumentNode): OperationDefinitionNode {
-  const operations = document.definitions.filter((definition) => definition.kind === 'OperationDefinition');
-  const [operation] = operations;
-  if (operations.length !== 1 || operation?.operation !== 'mutation') {
-    throw new TypeError('A mutation document must hold exactly one mutation');
-  }
-  return operation;
 }
 
 /** Makes a GraphQL client for one access token; nothing is shared between clients. */
@@ -131,34 +102,31 @@ export class GraphQLConfiguration {
   }
 
   clientToQuery(token: string): GraphQLClient {
-    return new GraphQLClient([new AuthorizationLink(token), this.graphQLHttpLink], new InMemoryCache());
+    return new GraphQLClient([new AuthorizationLink(token), this.graphQLHttpLink]);
   }
 }
 
+/**
+ * The documents the app sends, as they go on the wire: each is a constant in the form graphql-js
+ * prints it, checked against the member API's schema in the tests, so nothing parses it at run time.
+ */
 export const Mutations = {
-  updateDevice: `
-    mutation($deviceData: DeviceInputField!) {
-      updateDevice(input: $deviceData) {
-        result {
-          ...on ResponseMessageField {
-            isSuccess
-            message
-            errorFields {
-              field
-              errorKey
-              message
-            }
-          }
+  updateDevice: `mutation ($deviceData: DeviceInputField!) {
+  updateDevice(input: $deviceData) {
+    result {
+      ... on ResponseMessageField {
+        isSuccess
+        message
+        errorFields {
+          field
+          errorKey
+          message
         }
       }
     }
-  `,
+  }
+}`,
 } as const;
-
-/** Parses and checks a document text; done for every send, as nothing keeps parsed documents. */
-export function parseDocument(text: string): DocumentNode {
-  return parse(text);
-}
 
 /**
  * Sends the device data with the `updateDevice` mutation under the given access token. The
@@ -168,5 +136,5 @@ export function parseDocument(text: string): DocumentNode {
 export async function sendDeviceUpdate(apiBaseUrl: string, token: string, deviceData: object): Promise<void> {
   const client = new GraphQLConfiguration(apiBaseUrl).clientToQuery(token);
   // Nothing retries: the next sign-in or tracking update sends the device again.
-  await client.mutate({ mutation: parseDocument(Mutations.updateDevice), variables: { deviceData } });
+  await client.mutate({ mutation: Mutations.updateDevice, variables: { deviceData } });
 }

@@ -1,8 +1,10 @@
+import { useFonts } from 'expo-font';
 import { reaction } from 'mobx';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { Brand } from '../constants/brands';
+import { fontAssets } from '../constants/font_assets';
 import { pageUrl } from '../constants/pages';
 import { AppInfoController } from '../controllers/app_info_controller';
 import { AppTrackingController } from '../controllers/app_tracking_controller';
@@ -94,6 +96,9 @@ export function SplashView() {
   const [fields] = useState(() => new SplashFields());
   const brand = useBrand();
   const [run, setRun] = useState<Run>({ state: 'running' });
+  // The logo is drawn at once; the fonts (only the web preview loads them) arrive meanwhile, and
+  // the screens with text wait for them. A font that fails to load leaves the system's face.
+  const [fontsLoaded, fontError] = useFonts(fontAssets);
 
   useEffect(() => {
     let shown = true;
@@ -106,6 +111,7 @@ export function SplashView() {
     };
   }, [fields]);
 
+  if (!fontsLoaded && !fontError) return waitingView(brand);
   if (run.state === 'done') return <WelcomeView />;
   if (run.state === 'failed') return errorView(run.error);
   return waitingView(brand);
