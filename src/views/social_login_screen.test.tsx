@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { AuthMode } from '../constants/enums';
 import { pageUrl } from '../constants/pages';
@@ -112,6 +112,8 @@ describe('SocialLoginScreen', () => {
     fakes.trackingTransparency.current = 'denied';
     const before = shownToasts().length;
     await act(async () => fireEvent.press(screen.getByTestId('provider-facebook')));
+    // The refusal comes after the tracking status is read; a loaded machine may take a while.
+    await waitFor(() => expect(shownToasts().length).toBeGreaterThan(before));
 
     const [bar] = shownToasts().slice(before);
     expect(bar).toMatchObject({ title: expect.stringContaining(text) });
