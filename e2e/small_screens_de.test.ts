@@ -1,0 +1,3 @@
+import { fitSuite } from './fit_suite';
+
+fitSuite('default', 'small', 'de-DE');

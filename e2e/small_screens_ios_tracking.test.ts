@@ -1,0 +1,4 @@
+import { fitSuite } from './fit_suite';
+
+fitSuite('iosTracking', 'small');
+fitSuite('iosTracking', 'zoomed');

@@ -1,0 +1,3 @@
+import { fitSuite } from './fit_suite';
+
+fitSuite('default', 'zoomed', 'de-DE');
