@@ -49,31 +49,36 @@ describe('the top bars in the web preview', () => {
       });
     }
 
-    it(`set the sign-in bar's back arrow level with its logo (${variant.locale})`, async () => {
-      const { context, page } = await stateContext(
-        suite.browser,
-        suite.server,
-        state('social-sign-in'),
-        variant,
-        'phone',
-      );
-      try {
-        await state('social-sign-in').reach(page, suite.server);
-        const bar = await box(page, '[data-testid="quandrilo-app-bar"]');
-        const logo = await box(page, '[data-testid="quandrilo-app-bar"] [data-testid^="logo-"]');
-        const arrow = await box(page, '[data-testid="app-bar-back"]');
-        assert.equal(Math.round(bar.height), 60);
-        assert.equal(Math.round(logo.height), 40);
-        assert.equal(Math.round(logo.y - bar.y), 20);
-        assert.ok(Math.abs(middle(logo).x - middle(bar).x) <= 1, 'the logo is not centred');
-        assert.ok(
-          Math.abs(middle(arrow).y - middle(logo).y) <= 1,
-          `arrow at ${middle(arrow).y}, logo at ${middle(logo).y}`,
+    // At 200 % zoom the logo is drawn smaller to leave the arrow its room.
+    for (const size of ['phone', 'zoomed'] as SizeName[]) {
+      it(`set the sign-in bar's back arrow level with its logo (${variant.locale}, ${size})`, async () => {
+        const { context, page } = await stateContext(
+          suite.browser,
+          suite.server,
+          state('social-sign-in'),
+          variant,
+          size,
         );
-        assert.ok(arrow.x + arrow.width <= logo.x, 'the arrow overlaps the logo');
-      } finally {
-        await context.close();
-      }
-    });
+        try {
+          await state('social-sign-in').reach(page, suite.server);
+          const bar = await box(page, '[data-testid="quandrilo-app-bar"]');
+          const logo = await box(page, '[data-testid="quandrilo-app-bar"] [data-testid^="logo-"]');
+          const arrow = await box(page, '[data-testid="app-bar-back"]');
+          assert.equal(Math.round(bar.height), 60);
+          if (size === 'phone') {
+            assert.equal(Math.round(logo.height), 40);
+            assert.equal(Math.round(logo.y - bar.y), 20);
+          }
+          assert.ok(Math.abs(middle(logo).x - middle(bar).x) <= 1, 'the logo is not centred');
+          assert.ok(
+            Math.abs(middle(arrow).y - middle(logo).y) <= 1,
+            `arrow at ${middle(arrow).y}, logo at ${middle(logo).y}`,
+          );
+          assert.ok(arrow.x + arrow.width <= logo.x, 'the arrow overlaps the logo');
+        } finally {
+          await context.close();
+        }
+      });
+    }
   }
 });

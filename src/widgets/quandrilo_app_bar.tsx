@@ -71,5 +71,13 @@ const styles = StyleSheet.create({
   // Without the arrow the logo has the bar's whole width but a margin.
   emptySide: { width: 16 },
   // The logo gives way to the two side slots when the bar is narrow: it never lies under the arrow.
-  title: { flex: 1, minWidth: 0, height: QUANDRILO_APP_BAR_HEIGHT, paddingTop: LOGO_TOP, alignItems: 'center' },
+  // Drawn lower than 40 then, it stays in the middle of the band, level with the arrow.
+  title: {
+    flex: 1,
+    minWidth: 0,
+    height: QUANDRILO_APP_BAR_HEIGHT,
+    paddingTop: LOGO_TOP,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });
