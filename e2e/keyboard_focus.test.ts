@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 
 import { IOS_TRACKING_APP_DIR, previewSignInToDashboard, top } from './harness';
 import type { PreviewHooks } from '../src/preview/preview_hooks.web';
+import { WINDOWS } from './screen_states';
 import { browserSuite } from './suite';
 
 const PHONE = { width: 390, height: 844 };
@@ -211,9 +212,12 @@ type PreviewWindow = { quandriloPreview: Required<PreviewHooks> };
 describe('the tracking consent dialog with a keyboard and a screen reader', () => {
   const suite = browserSuite({ DEV_API_APP_DIR: IOS_TRACKING_APP_DIR });
 
-  async function withDialog(locale: string) {
+  async function withDialog(
+    locale: string,
+    window: { viewport: typeof PHONE; zoom: number } = { viewport: PHONE, zoom: 1 },
+  ) {
     const opened = await suite.openApp(
-      { locale, viewport: PHONE, deviceScaleFactor: 1 },
+      { locale, viewport: window.viewport, deviceScaleFactor: window.zoom },
       // The dialog over the dashboard, opened by the dashboard's own run of the set-up, which the
       // test's start joins: one opened over start-up would be swept away with it.
       'dashboard_view',
@@ -269,6 +273,25 @@ describe('the tracking consent dialog with a keyboard and a screen reader', () =
       await context.close();
     });
   }
+
+  it('at 200 % zoom, each button Tab stops at is scrolled fully into the window', async () => {
+    const { context, page, errors } = await withDialog('de-DE', WINDOWS.zoomed);
+    for (const name of [confirm, later]) {
+      await page.keyboard.press('Tab');
+      const shown = await page.evaluate(() => {
+        const rect = document.activeElement!.getBoundingClientRect();
+        return {
+          name: document.activeElement!.getAttribute('data-testid'),
+          inside: rect.top >= 0 && rect.bottom <= innerHeight,
+          at: `${Math.round(rect.top)} to ${Math.round(rect.bottom)} of ${innerHeight}`,
+        };
+      });
+      assert.equal(shown.name, name);
+      assert.ok(shown.inside, `${name} lies at ${shown.at}`);
+    }
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
 
   it('Escape closes it as "later" does', async () => {
     const { context, page, errors } = await withDialog('en-US');

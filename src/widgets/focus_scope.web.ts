@@ -19,6 +19,22 @@ export const moveFocus: MoveFocus = (target) => {
   element.focus({ preventScroll: true });
 };
 
+/**
+ * Scrolls the scroll areas around an element, up and down only, until it lies inside them: Tab
+ * focuses without the browser's own scrolling (see above), which would leave a control below the
+ * fold of a long dialog or menu (large text, a small phone) out of sight.
+ */
+function reveal(element: HTMLElement): void {
+  for (let box = element.parentElement; box; box = box.parentElement) {
+    const { overflowY } = getComputedStyle(box);
+    if (overflowY !== 'auto' && overflowY !== 'scroll') continue;
+    const area = box.getBoundingClientRect();
+    const own = element.getBoundingClientRect();
+    if (own.top < area.top) box.scrollTop -= area.top - own.top;
+    else if (own.bottom > area.bottom) box.scrollTop += Math.min(own.bottom - area.bottom, own.top - area.top);
+  }
+}
+
 const CANDIDATES = 'a[href], button, input, select, textarea, iframe, [tabindex]';
 
 /** The elements inside `root` that Tab stops at, in the page's order. */
@@ -64,7 +80,9 @@ export const useFocusScope: UseFocusScope = (container, { open, covered = false,
       const next = event.shiftKey
         ? stops[at <= 0 ? stops.length - 1 : at - 1]
         : stops[at < 0 || at === stops.length - 1 ? 0 : at + 1];
-      next?.focus({ preventScroll: true });
+      if (!next) return;
+      next.focus({ preventScroll: true });
+      reveal(next);
     };
     document.addEventListener('keydown', onKeyDown, true);
     return () => {
