@@ -48,3 +48,12 @@ jest.mock('react-native-drawer-layout', () => {
 
 // The embedded browser's native view does not exist in Jest: a recording stand-in takes its place.
 jest.mock('react-native-webview', () => jest.requireActual('./webview_mock'));
+
+// In development builds the screens library wraps each iOS modal screen in React Native's app
+// container, which mounts LogBox's notification bar; that bar sets its state on a timer after it
+// mounts, outside any act(). Jest has no LogBox (the preset installs none, so the bar never holds
+// a log): tests draw nothing in its place.
+jest.mock('react-native/Libraries/LogBox/LogBoxNotificationContainer', () => ({
+  __esModule: true,
+  default: () => null,
+}));

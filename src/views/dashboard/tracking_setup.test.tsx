@@ -75,7 +75,11 @@ async function setUp({ os = 'android', isNewUser, provider = OauthProvider.none,
 beforeEach(() => {
   warnings = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
-afterEach(() => warnings.mockRestore());
+afterEach(() => {
+  warnings.mockRestore();
+  // A sign-up in a test arms the session's refresh, an hour out: it would hold the worker open.
+  auth?.refreshTimer.cancel();
+});
 
 function flagStored(): boolean {
   return fakes.keyValueStore.entries.has(storeKey(CacheManagerKey.TRACKING_STATUS));
