@@ -55,6 +55,12 @@ export function dataOf(filter: IntentFilter): Record<string, string | undefined>
   );
 }
 
+/** The `<queries>` intents: what the app may see of other apps from Android 11 on (package visibility). */
+export function queryIntents(manifest: AndroidManifest): IntentFilter[] {
+  const root = manifest.manifest as { queries?: { intent?: IntentFilter[] }[] };
+  return (root.queries ?? []).flatMap((query) => query.intent ?? []);
+}
+
 /** Services declared by any application tag (a library's is unnamed), with their filters' actions. */
 export function services(manifest: AndroidManifest): { name: string; actions: string[] }[] {
   return (manifest.manifest.application ?? [])

@@ -15,11 +15,13 @@ import { DEVELOPMENT_RULES } from '../src/constants/settings_development';
 import { readSettings } from '../src/constants/settings_rules';
 import { RELEASE_ENV } from '../test/release_env';
 import {
+  actionsOf,
   application,
   dataOf,
   mainActivity,
   mainActivityFilters,
   metaData,
+  queryIntents,
   readAndroidManifest,
   readStrings,
   services,
@@ -135,6 +137,15 @@ async function checkBuild(label: string, env: Record<string, string>, name: stri
         ? 'Android release has no development launcher'
         : 'Android development build has the development launcher',
       devLauncher === !release,
+    );
+    // From Android 11 on, the launcher finds the browsers it hands web pages to only through this query.
+    check(
+      'Android may see the apps that open https pages (<queries> VIEW https)',
+      queryIntents(manifest).some(
+        (intent) =>
+          actionsOf(intent).includes('android.intent.action.VIEW') &&
+          dataOf(intent).some((data) => data.scheme === 'https'),
+      ),
     );
     const origin = strings.get('quandrilo_member_origin');
     check(
