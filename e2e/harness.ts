@@ -264,3 +264,28 @@ export async function waitForOverview(page: Page, name: string): Promise<void> {
     .getByText(new RegExp(`(Angemeldet als|Signed in as) ${name}`));
   await member.waitFor({ timeout: 10_000 });
 }
+
+/**
+ * Sends a job message through the dev server once the open preview listens to its push stream,
+ * and waits until the preview shows it. Returns the index of the new notification in the
+ * preview's list.
+ */
+export async function sendJobMessage(page: Page, server: DevServer, data: Record<string, string>): Promise<number> {
+  type HookWindow = Window & { quandriloPreview?: PreviewHooks };
+  const before = await page.evaluate(() => (window as HookWindow).quandriloPreview!.notifications.length);
+  for (let attempt = 0; ; attempt++) {
+    const answer = await fetch(`${server.url}/dev/push/send`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ data }),
+    });
+    if (answer.status !== 200) throw new Error(`the dev server refused the message (${answer.status})`);
+    if (((await answer.json()) as { delivered: number }).delivered > 0) break;
+    if (attempt >= 100) throw new Error('the preview never connected to the push stream');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  await page.waitForFunction((count) => (window as HookWindow).quandriloPreview!.notifications.length > count, before, {
+    timeout: 10_000,
+  });
+  return before;
+}

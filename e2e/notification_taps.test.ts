@@ -4,7 +4,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import type { PreviewHooks } from '../src/preview/preview_hooks.web';
-import { MEMBER, openSignInForm, phoneOptions, top } from './harness';
+import { MEMBER, openSignInForm, phoneOptions, sendJobMessage, top } from './harness';
 import { browserSuite } from './suite';
 
 type HookWindow = Window & { quandriloPreview?: PreviewHooks };
@@ -34,25 +34,10 @@ describe('a tap on a job notification in the running web preview', () => {
 
   /** Sends a job message through the dev server once the preview listens; clicks its notification. */
   async function sendAndClick(page: Page, jobId: string): Promise<void> {
-    const before = await page.evaluate(() => (window as HookWindow).quandriloPreview!.notifications.length);
-    for (let attempt = 0; ; attempt++) {
-      const answer = await fetch(`${suite.server.url}/dev/push/send`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ data: { jobId, title: `Auftrag ${jobId}` } }),
-      });
-      if (((await answer.json()) as { delivered: number }).delivered > 0) break;
-      assert.ok(attempt < 100, 'the preview never connected to the push stream');
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
-    await page.waitForFunction(
-      (count) => (window as HookWindow).quandriloPreview!.notifications.length > count,
-      before,
-      { timeout: 10_000 },
-    );
+    const index = await sendJobMessage(page, suite.server, { jobId, title: `Auftrag ${jobId}` });
     // Headless Chromium draws nothing to click: the click goes to the notification object, which
     // runs the same handler as a real click.
-    await page.evaluate((index) => (window as HookWindow).quandriloPreview!.notifications[index]!.click(), before);
+    await page.evaluate((at) => (window as HookWindow).quandriloPreview!.notifications[at]!.click(), index);
   }
 
   it('opens the job page after a sign-in through the form, and again from the about screen', async () => {

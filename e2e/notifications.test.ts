@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 
 import type { PreviewNotification } from '../src/platform/local_notifications/index.web';
 import type { PreviewHooks } from '../src/preview/preview_hooks.web';
-import { phoneOptions } from './harness';
+import { phoneOptions, sendJobMessage } from './harness';
 import { browserSuite } from './suite';
 
 /** A notification as the page hands it over: everything but its click. */
@@ -31,27 +31,11 @@ describe('job notifications in the web preview', () => {
 
   /** Sends a job message through the dev server once the preview listens, and waits for it. */
   async function send(data: Record<string, string>): Promise<ShownNotification> {
-    const before = await page.evaluate(() => (window as HookWindow).quandriloPreview!.notifications.length);
-    for (let attempt = 0; ; attempt++) {
-      const answer = await fetch(`${suite.server.url}/dev/push/send`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ data }),
-      });
-      assert.equal(answer.status, 200);
-      if (((await answer.json()) as { delivered: number }).delivered > 0) break;
-      assert.ok(attempt < 100, 'the preview never connected to the push stream');
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
-    await page.waitForFunction(
-      (count) => (window as HookWindow).quandriloPreview!.notifications.length > count,
-      before,
-      { timeout: 10_000 },
-    );
-    return page.evaluate((index) => {
-      const { click: _click, ...shown } = (window as HookWindow).quandriloPreview!.notifications[index]!;
+    const index = await sendJobMessage(page, suite.server, data);
+    return page.evaluate((at) => {
+      const { click: _click, ...shown } = (window as HookWindow).quandriloPreview!.notifications[at]!;
       return shown;
-    }, before);
+    }, index);
   }
 
   it('shows a job message as a notification; clicking it sets the requested URL', async () => {

@@ -4,11 +4,12 @@ import { SignJWT } from 'jose';
 import { demoPassword } from '../src/seed.ts';
 import { claims, demo, get, login, postJson, sleep, startServer, type TestServer } from './helpers.ts';
 
-// The document exactly as the app sends it.
-const updateDevice = `mutation($deviceData: DeviceInputField!) {
+// The document exactly as the app sends it. The dev server stands in for the app's peer and keeps
+// its own copy; the app's tests check its constant against this server's schema.
+const updateDevice = `mutation ($deviceData: DeviceInputField!) {
   updateDevice(input: $deviceData) {
     result {
-      ...on ResponseMessageField {
+      ... on ResponseMessageField {
         isSuccess
         message
         errorFields {
@@ -33,9 +34,20 @@ const signInDevice = {
   module: 'earn_money',
 };
 
-const trackingDevice = { id: 'A1B2-C3D4', appBuildNumber: '40', advertisingId: 'ADV-1', appsflyerUid: '1700000000-123', module: 'earn_money' };
+const trackingDevice = {
+  id: 'A1B2-C3D4',
+  appBuildNumber: '40',
+  advertisingId: 'ADV-1',
+  appsflyerUid: '1700000000-123',
+  module: 'earn_money',
+};
 
-async function send(server: TestServer, token: string | undefined, deviceData: unknown, headers: Record<string, string> = {}) {
+async function send(
+  server: TestServer,
+  token: string | undefined,
+  deviceData: unknown,
+  headers: Record<string, string> = {},
+) {
   return postJson(
     `${server.url}/api/graphql`,
     { operationName: null, variables: { deviceData }, query: updateDevice },
@@ -77,7 +89,8 @@ describe('updateDevice', () => {
 
   test('an explicit null replaces the stored push token; the same device id of another member is a separate row', async () => {
     await send(server, signIn.access_token, { ...signInDevice, pushToken: null });
-    const registered = (await postJson(`${server.url}/api/register`, { email: 'zweit@example.de', password: 'geheim' })).body;
+    const registered = (await postJson(`${server.url}/api/register`, { email: 'zweit@example.de', password: 'geheim' }))
+      .body;
     await send(server, registered.access_token, signInDevice);
     const { devices } = (await get(`${server.url}/dev/devices`)).body;
     const anna = devices.find((device: any) => device.memberId === 100001);
@@ -110,7 +123,10 @@ describe('updateDevice', () => {
     assert.equal(outcome(answer).isSuccess, false);
     assert.deepEqual(
       outcome(answer).errorFields.map((field: any) => [field.field, field.errorKey]),
-      [['id', 'invalid'], ['pushToken', 'too_long']],
+      [
+        ['id', 'invalid'],
+        ['pushToken', 'too_long'],
+      ],
     );
   });
 
@@ -132,7 +148,10 @@ describe('updateDevice', () => {
     const cases: Array<[string, RequestInit]> = [
       ['invalid JSON', { body: '{"query":', headers: { 'content-type': 'application/json' } }],
       ['no query', { body: '{"variables":{}}', headers: { 'content-type': 'application/json' } }],
-      ['variables as a list', { body: '{"query":"{ping}","variables":[]}', headers: { 'content-type': 'application/json' } }],
+      [
+        'variables as a list',
+        { body: '{"query":"{ping}","variables":[]}', headers: { 'content-type': 'application/json' } },
+      ],
     ];
     for (const [name, init] of cases) {
       const response = await fetch(`${server.url}/api/graphql`, { method: 'POST', ...init });

@@ -57,14 +57,17 @@ jest.mock('expo-file-system', () => ({
 
 const SESSION = ['CacheManagerKey.TOKEN', 'CacheManagerKey.USERID'];
 
+/** A phone with nothing stored, and a fresh copy of the adapter to open on it. */
+function emptyPhone(): void {
+  mockKeychain.clear();
+  mockFiles.clear();
+  mockUndecryptable.clear();
+  mockDeletes.length = 0;
+  jest.resetModules();
+}
+
 describe('device key-value store', () => {
-  beforeEach(() => {
-    mockKeychain.clear();
-    mockFiles.clear();
-    mockUndecryptable.clear();
-    mockDeletes.length = 0;
-    jest.resetModules();
-  });
+  beforeEach(emptyPhone);
 
   const openStore = async () => {
     const { keyValueStoreAdapter } = jest.requireActual<typeof import('./index')>('./index');
@@ -99,11 +102,7 @@ describe('device key-value store', () => {
 describe('an entry the Keystore can no longer decrypt', () => {
   let warn: jest.SpyInstance;
   beforeEach(() => {
-    mockKeychain.clear();
-    mockFiles.clear();
-    mockUndecryptable.clear();
-    mockDeletes.length = 0;
-    jest.resetModules();
+    emptyPhone();
     warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   });
   afterEach(() => jest.restoreAllMocks());
