@@ -72,7 +72,6 @@ export function EmbeddedBrowser(props: EmbeddedBrowserProps) {
     () => ({
       loadUrl: (url) => webView.current?.injectJavaScript(navigationScript(url)),
       reload: () => reloadOwn(),
-      currentUrl: async () => lastUrl.current,
     }),
     [reloadOwn],
   );

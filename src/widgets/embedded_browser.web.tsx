@@ -110,7 +110,6 @@ export function EmbeddedBrowser(props: EmbeddedBrowserProps) {
         latest.current.onProgress(STARTED_PERCENT);
         frame.current?.contentWindow?.location.reload();
       },
-      currentUrl: async () => frameLocation(frame.current) ?? lastUrl.current,
     };
   }, []);
 

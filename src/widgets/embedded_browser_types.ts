@@ -3,8 +3,6 @@ export interface BrowserHandle {
   /** Sends the browser to `url`; the navigation goes through the same decision as any other. */
   loadUrl(url: string): void;
   reload(): void;
-  /** The URL of the page the browser shows, as the page itself reports it. */
-  currentUrl(): Promise<string>;
 }
 
 export interface EmbeddedBrowserProps {
