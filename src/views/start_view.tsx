@@ -97,7 +97,8 @@ export function StartView() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
   grow: { flexGrow: 1 },
-  headlineArea: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 20 },
+  // Where the texts outgrow the area's least height (a narrow phone, large text), they keep clear of the picture.
+  headlineArea: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 20, paddingVertical: 10 },
   headline: { textAlign: 'center', fontWeight: 'bold' },
   gap: { height: 20 },
   subHeadline: { textAlign: 'center', fontWeight: '300' },
