@@ -84,11 +84,16 @@ export const useFocusScope: UseFocusScope = (container, { open, covered = false,
       next.focus({ preventScroll: true });
       reveal(next);
     };
+    // The place is noted as focus moves, not when the part is covered: by then the screen on top
+    // may already have made the part inert, which takes the focus out of it.
+    const onFocusIn = (event: FocusEvent) => {
+      if (event.target instanceof HTMLElement && root.contains(event.target)) lastFocused.current = event.target;
+    };
     document.addEventListener('keydown', onKeyDown, true);
+    root.addEventListener('focusin', onFocusIn);
     return () => {
       document.removeEventListener('keydown', onKeyDown, true);
-      const now = document.activeElement as HTMLElement | null;
-      lastFocused.current = now && root.contains(now) ? now : null;
+      root.removeEventListener('focusin', onFocusIn);
     };
   }, [active, container, initial, dismissible]);
 
