@@ -103,6 +103,44 @@ function phone(os: 'ios' | 'android', browsers: Browser[]) {
   return { started, linking, webBrowser };
 }
 
+/**
+ * The Safari views of WebBrowserModule.swift: a view shown (its presentation done) is forgotten
+ * when the next one opens, which is shown over it, so the first call never returns; a call while
+ * a view is still being presented answers "locked". Views here are presented at once.
+ */
+function safariViews() {
+  type Session = { url: string; finish: ((type: string) => void) | null };
+  const shown: Session[] = [];
+  let current: Session | null = null;
+  let didPresent = false;
+  return {
+    shown,
+    openBrowserAsync: jest.fn(
+      (url: string) =>
+        new Promise<{ type: string }>((resolve) => {
+          if (didPresent) {
+            if (current) current.finish = null;
+            current = null;
+            didPresent = false;
+          }
+          if (current !== null) return resolve({ type: 'locked' });
+          const session: Session = {
+            url,
+            finish: (type) => {
+              current = null;
+              resolve({ type });
+            },
+          };
+          current = session;
+          shown.push(session);
+          didPresent = true;
+        }),
+    ),
+    /** The member closes the top view. */
+    close: () => shown.pop()?.finish?.('cancel'),
+  };
+}
+
 // React Native keeps the Linking module it made first for the rest of the file: one stand-in
 // whose methods each test points at its own phone.
 const linking = {
@@ -117,31 +155,56 @@ function device(os: 'ios' | 'android', browsers: Browser[] = [{ pkg: 'com.androi
   const model = phone(os, browsers);
   linking.canOpenURL.mockReset().mockImplementation(model.linking.canOpenURL);
   linking.openURL.mockReset().mockImplementation(model.linking.openURL);
-  const browser = os === 'android' ? model.webBrowser : { openBrowserAsync: jest.fn(async () => ({ type: 'cancel' })) };
-  mockBrowser.current = browser as Record<string, jest.Mock>;
+  const views = safariViews();
+  const browser = os === 'android' ? model.webBrowser : { openBrowserAsync: views.openBrowserAsync };
+  mockBrowser.current = browser as unknown as Record<string, jest.Mock>;
   const launcher = loadOnPlatform(
     os,
     os === 'ios' ? '18.2' : 34,
     { LinkingManager: linking, IntentAndroid: linking },
     () => (jest.requireActual('./index') as { launcherAdapter: LauncherPort }).launcherAdapter,
   );
-  return { launcher, linking, browser, started: model.started };
+  return { launcher, linking, browser, started: model.started, views };
 }
 
 afterEach(() => jest.restoreAllMocks());
 
 describe('launcher adapter on iOS', () => {
   it('opens a web page in the Safari view and waits until the member closes it', async () => {
-    const { launcher, linking, browser } = device('ios');
-    await expect(launcher.open('https://www.example.test/impressum/', 'inAppBrowserView')).resolves.toBe(true);
+    const { launcher, linking, browser, views } = device('ios');
+    const opened = launcher.open('https://www.example.test/impressum/', 'inAppBrowserView');
+    await Promise.resolve();
+    views.close();
+    await expect(opened).resolves.toBe(true);
     expect(browser.openBrowserAsync).toHaveBeenCalledWith('https://www.example.test/impressum/', expect.any(Object));
     expect(linking.openURL).not.toHaveBeenCalled();
   });
 
-  it('reports nothing opened while a Safari view is already open', async () => {
+  it('reports nothing opened while a Safari view is still being presented', async () => {
     const { launcher, browser } = device('ios');
     browser.openBrowserAsync.mockResolvedValueOnce({ type: 'locked' });
     await expect(launcher.open('https://www.example.test/agb/', 'inAppBrowserView')).resolves.toBe(false);
+  });
+
+  it('stacks a second Safari view over one shown, as the fake does: only the newer open returns', async () => {
+    const settled = async (launcher: LauncherPort, close: () => void) => {
+      const done: string[] = [];
+      const first = launcher.open(`${SITE}/a/`, 'inAppBrowserView').then(() => done.push('first'));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      const second = launcher.open(`${SITE}/b/`, 'inAppBrowserView').then(() => done.push('second'));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      close();
+      await second;
+      close();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      void first;
+      return done;
+    };
+    const { launcher, views } = device('ios');
+    const fake = new FakeLauncher();
+    fake.platform = 'ios';
+    expect(await settled(launcher, views.close)).toEqual(['second']);
+    expect(await settled(fake, () => fake.closeTab())).toEqual(['second']);
   });
 
   it('hands other links to the system', async () => {
