@@ -35,11 +35,12 @@ export const launcherAdapter: LauncherPort = {
   },
   async open(url, mode) {
     if (mode === 'inAppBrowserView' && Platform.OS === 'ios' && isWebPage(url)) {
-      // Resolves once the member closes the Safari view; "locked" while another is still being
-      // presented, and then nothing was opened. Over a view already shown the library stacks the
-      // new one and forgets the old, whose call then never returns.
-      const { type } = await WebBrowser.openBrowserAsync(url);
-      return type !== 'locked';
+      // Resolves once the member closes the Safari view. "Locked" while another is still being
+      // presented: nothing more opens, but the member is on the way out of the app, so the page
+      // counts as taken (a navigation it came from is not followed). Over a view already shown
+      // the library stacks the new one and forgets the old, whose call then never returns.
+      await WebBrowser.openBrowserAsync(url);
+      return true;
     }
     if (comesBack(url)) {
       const browserPackage = await androidBrowser();

@@ -180,10 +180,10 @@ describe('launcher adapter on iOS', () => {
     expect(linking.openURL).not.toHaveBeenCalled();
   });
 
-  it('reports nothing opened while a Safari view is still being presented', async () => {
+  it('counts a page as taken while a Safari view is still coming up, so its navigation is not followed', async () => {
     const { launcher, browser } = device('ios');
     browser.openBrowserAsync.mockResolvedValueOnce({ type: 'locked' });
-    await expect(launcher.open('https://www.example.test/agb/', 'inAppBrowserView')).resolves.toBe(false);
+    await expect(launcher.open('https://www.example.test/agb/', 'inAppBrowserView')).resolves.toBe(true);
   });
 
   it('stacks a second Safari view over one shown, as the fake does: only the newer open returns', async () => {
