@@ -8,6 +8,7 @@ import path from 'node:path';
 import type * as AndroidPermissions from './src/constants/android_permissions';
 import type * as PrivacyManifest from './config/privacy_manifest';
 import type * as AppLinks from './src/constants/app_links';
+import type * as OutsideSchemes from './src/constants/outside_schemes';
 import type * as FontFamilies from './src/constants/font_family';
 import type * as SettingsDevelopment from './src/constants/settings_development';
 import type * as SettingsRules from './src/constants/settings_rules';
@@ -101,6 +102,11 @@ const appLinkFilter = {
   })),
 };
 
+// The schemes the member site hands to other apps, which the launcher may then ask about.
+const { OUTSIDE_SCHEMES } = loadModuleSync(
+  path.join(__dirname, 'src/constants/outside_schemes.ts'),
+) as typeof OutsideSchemes;
+
 // The web preview has no native runtime to ask, so it reports the installed React Native.
 const reactNativeVersion = (
   JSON.parse(readFileSync(require.resolve('react-native/package.json'), 'utf8')) as { version: string }
@@ -179,6 +185,7 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
         ios: { useFrameworks: 'dynamic' },
       },
     ],
+    ['./plugins/outside_schemes', { schemes: OUTSIDE_SCHEMES }],
     // Camera and microphone in the web view only for the member site's own origin.
     ['./plugins/webview_media_origin', { memberOrigin: settings.siteBaseUrl }],
     '@react-native-firebase/app',

@@ -1,8 +1,8 @@
 // Generates the native projects with every config plugin, in a temporary copy of the app, and
 // checks what the stores will see: portrait only, the app name, no cleartext HTTP in release
 // builds, secure storage kept out of Android backups, what push messages need, exactly the
-// Android permissions the app needs, no development client in release builds; and that a
-// release bundle holds no local address.
+// Android permissions the app needs, no development client in release builds, the schemes the
+// app may ask about; and that a release bundle holds no local address and uses Expo's fetch.
 import { execFileSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -31,6 +31,7 @@ import {
 import { appLinkChecks, releaseRefusals } from './app_link_checks';
 import { readIosProject, type IosProject } from './ios_project';
 import { checkDeviceProject, checkFacebookAdapter } from './prebuild_device_checks';
+import { expoFetchCheck, outsideSchemeChecks, rnFetchRefusals } from './prebuild_link_checks';
 import { checkNotificationBundle, checkNotificationProject, ICON } from './prebuild_notification_checks';
 import { checkTrackingProject } from './prebuild_tracking_checks';
 
@@ -193,6 +194,7 @@ async function checkBuild(label: string, env: Record<string, string>, name: stri
     checkPushIos(ios, release);
     const built = readSettings({ ...process.env, ...env }, DEVELOPMENT_RULES);
     for (const [what, ok] of appLinkChecks(dir, ios, manifest, siteOrigin(env), built.appleTeamId)) check(what, ok);
+    for (const [what, ok] of outsideSchemeChecks(ios, manifest)) check(what, ok);
     checkTrackingProject(ios, manifest, check, built);
     await checkDeviceProject(dir, ios, check);
   } finally {
@@ -289,6 +291,7 @@ function checkReleaseBundles(): void {
       `release bundles (${bundles.length}) hold no "127.0.0.1"${local.length > 0 ? ` (found in ${local.map((file) => path.relative(out, file)).join(', ')})` : ''}`,
       bundles.length >= 2 && local.length === 0,
     );
+    check(...expoFetchCheck(bundles.filter((file) => file.endsWith('.hbc'))));
     checkNotificationBundle(check, out);
   } finally {
     rmSync(out, { recursive: true, force: true });
@@ -327,6 +330,7 @@ async function main(): Promise<void> {
   await checkBuild('production', RELEASE_ENV, 'example.test', true);
   console.log('\nrelease settings');
   for (const [what, ok] of releaseRefusals(ROOT, RELEASE_ENV)) check(what, ok);
+  for (const [what, ok] of rnFetchRefusals(ROOT, COPIED, RELEASE_ENV)) check(what, ok);
   checkReleaseBundles();
   console.log(`\nprebuild: ${failures === 0 ? 'all checks passed' : `${failures} checks failed`}`);
   process.exit(failures === 0 ? 0 : 1);

@@ -121,7 +121,10 @@ describe('deployment settings', () => {
       'supportEmailDe',
       ['hilfe@example.test&cc=a@b.test', 'no query'],
       ['hilfe?x@example.test', 'no query'],
+      // A mail program decodes the address into a query.
+      ['hilfe%3Fcc%3Dx@example.test', 'no query'],
     ],
+    EXPO_PUBLIC_USE_RN_FETCH: ['fetch', ['1', "React Native's own fetch"], ['true', "React Native's own fetch"]],
     QUANDRILO_ANDROID_CERT_SHA256: [
       'androidCertSha256',
       [DEBUG_KEYSTORE_SHA256, 'debug keystore'],

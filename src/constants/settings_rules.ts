@@ -137,7 +137,8 @@ const checkUrl: Rule['check'] = (value, context) => {
 
 // Dot-separated labels of letters, digits and inner hyphens.
 const DOMAIN = '[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?(?:\\.[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)+';
-const EMAIL_PATTERN = new RegExp(`^[A-Za-z0-9._%+-]+@${DOMAIN}$`);
+// No "%" either: a mail program decodes the address, so "%3F" would become a "?" there.
+const EMAIL_PATTERN = new RegExp(`^[A-Za-z0-9._+-]+@${DOMAIN}$`);
 const DOMAIN_PATTERN = new RegExp(`^${DOMAIN}$`);
 
 // The address becomes a mailto: link: a "?" or "&" in it would add a subject, copies or a body.
@@ -332,6 +333,14 @@ export const SETTING_RULES: Readonly<Record<SettingName, Rule>> = {
 
 export const BUILD_PROFILE_ENV = 'QUANDRILO_BUILD_PROFILE';
 
+/**
+ * Expo's switch (read from the environment or a `.env*` file, and built into the bundle) that
+ * puts React Native's own fetch in place of Expo's on phones. That one follows a 307 or 308
+ * redirect with the POST body, the member's password or tokens included, and cannot be bounded:
+ * a release build keeps Expo's fetch.
+ */
+export const RN_FETCH_ENV = 'EXPO_PUBLIC_USE_RN_FETCH';
+
 export class SettingsError extends Error {
   constructor(readonly problems: readonly string[]) {
     super(`Invalid deployment settings:\n  ${problems.join('\n  ')}`);
@@ -386,6 +395,13 @@ export function readSettings(
     const problem = rule.check(raw, context);
     if (problem) problems.push(`${name} (${rule.env}) ${problem}: "${raw}"`);
     values[name] = raw;
+  }
+  const rnFetch = env[RN_FETCH_ENV];
+  if (isRelease(buildProfile) && rnFetch !== undefined && rnFetch !== '') {
+    problems.push(
+      `fetch (${RN_FETCH_ENV}) switches phones to React Native's own fetch, which sends a redirected POST ` +
+        `on with its body: a ${buildProfile} build keeps Expo's fetch, so leave it unset: "${rnFetch}"`,
+    );
   }
   if (problems.length > 0) throw new SettingsError(problems);
   return { buildProfile, ...(values as Record<SettingName, string>), appsFlyerDevKey: values.appsFlyerDevKey ?? null };

@@ -62,6 +62,9 @@ export class CacheManager {
   getRefreshExpiryDate(): Date {
     return this.storedDate(CacheManagerKey.REFRESH_EXPIRY_DATE);
   }
+  getAutologinHash(): string | undefined {
+    return this.store.getString(storeKey(CacheManagerKey.AUTOLOGIN_HASH));
+  }
   getIsNewUser(): boolean | undefined {
     return this.store.getBool(storeKey(CacheManagerKey.IS_NEW_USER));
   }

@@ -2,15 +2,16 @@ import { reaction } from 'mobx';
 
 import { settings } from '../constants/settings';
 import { installFakePorts, type FakePorts } from '../platform/fakes';
-import {
-  ANDROID_BROWSER_IDENTIFICATION,
-  DashboardController,
-  IOS_BROWSER_IDENTIFICATION,
-} from './dashboard_controller';
+import { DashboardController } from './dashboard_controller';
 
 const SITE = settings.siteBaseUrl;
 const OVERVIEW = `${SITE}/mitglieder/uebersicht/`;
 const REFERRAL = `${SITE}/mitglieder_werben/`;
+// The browser identifications, as the site expects them.
+const IOS_AGENT =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 14_6 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) CriOS/93.0.4577.39 Mobile/15E148 Safari/604.1 quandrilo-app v.';
+const ANDROID_AGENT =
+  'Mozilla/5.0 (Linux; Android 12) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/97.0.4692.87 Mobile Safari/537.36 quandrilo-app v.';
 
 function make(tag = 'de-DE'): { fakes: FakePorts; controller: DashboardController } {
   const fakes = installFakePorts();
@@ -25,8 +26,7 @@ describe('DashboardController', () => {
     expect(controller.requestedUrl).toBe('');
     expect(controller.progress).toBe(0);
     expect(controller.isQuandriloPage).toBe(true);
-    expect(controller.userAgent).toBe(IOS_BROWSER_IDENTIFICATION);
-    expect(controller.userAgent.endsWith(' quandrilo-app v.')).toBe(true);
+    expect(controller.userAgent).toBe(IOS_AGENT);
     expect(controller.businessConfigurations.countryCode).toBe('DE');
   });
 
@@ -46,19 +46,13 @@ describe('DashboardController', () => {
     ['a longer host beginning with the same letters', `${SITE}.evil.test/mitglieder/uebersicht/`, true],
     ['a look-alike host name', `${lookAlikeHost}/mitglieder/uebersicht/`, false],
     ['the origin in upper case', SITE.toUpperCase(), false],
+    // Plain text comparisons, as the site writes its addresses; nothing is parsed.
+    ['a text that merely begins with the origin', `${SITE}x.example/`, true],
+    ['the referral page with a fragment', `${REFERRAL}#top`, true],
   ])('classifies %s', (_what, url, expected) => {
     const { controller } = make();
     controller.updateIsQuandriloPage(url);
     expect(controller.isQuandriloPage).toBe(expected);
-  });
-
-  it('classifies the text as given: a longer host is a member page, the referral page with a fragment is too', () => {
-    // Plain text comparisons, as the site writes its addresses; nothing is parsed.
-    const { controller } = make();
-    controller.updateIsQuandriloPage(`${SITE}x.example/`);
-    expect(controller.isQuandriloPage).toBe(true);
-    controller.updateIsQuandriloPage(`${REFERRAL}#top`);
-    expect(controller.isQuandriloPage).toBe(true);
   });
 
   test.each([
@@ -89,23 +83,14 @@ describe('DashboardController', () => {
   });
 
   test.each([
-    ['ios', `${IOS_BROWSER_IDENTIFICATION}2.1.0 iOS`],
-    ['android', `${ANDROID_BROWSER_IDENTIFICATION} quandrilo-app v.2.1.0 Android`],
-    ['web', `${ANDROID_BROWSER_IDENTIFICATION} quandrilo-app v.2.1.0 Android`],
+    ['ios', `${IOS_AGENT}2.1.0 iOS`],
+    ['android', `${ANDROID_AGENT}2.1.0 Android`],
+    ['web', `${ANDROID_AGENT}2.1.0 Android`],
   ] as const)('builds the user agent on %s', (os, expected) => {
     const { fakes, controller } = make();
     fakes.deviceInfo.runtimeInfo = { ...fakes.deviceInfo.runtimeInfo, os };
     controller.setUserAgent('2.1.0');
     expect(controller.userAgent).toBe(expected);
-  });
-
-  it('uses the two browser identifications verbatim', () => {
-    expect(IOS_BROWSER_IDENTIFICATION).toBe(
-      'Mozilla/5.0 (iPhone; CPU iPhone OS 14_6 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) CriOS/93.0.4577.39 Mobile/15E148 Safari/604.1 quandrilo-app v.',
-    );
-    expect(ANDROID_BROWSER_IDENTIFICATION).toBe(
-      'Mozilla/5.0 (Linux; Android 12) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/97.0.4692.87 Mobile Safari/537.36',
-    );
   });
 
   it('notifies observers of every observable value', () => {

@@ -92,6 +92,15 @@ describe('link handler', () => {
     ['an autologin query inside an encoded parameter', `${SITE}/mitglieder/uebersicht/?x%26autologin%3DH`, SITE],
     ['an autologin name after a blank', `${SITE}/mitglieder/uebersicht/?+autologin=H`, SITE],
     ['an autologin name around a stray "%"', `${SITE}/mitglieder/uebersicht/?auto%login=H`, SITE],
+    // Names other servers read as autologin: cut at NUL, folded by case, mapped by NFKC.
+    ['an autologin name ended by NUL', `${SITE}/mitglieder/uebersicht/?autologin%00=F`, SITE],
+    ['an autologin name with more after NUL', `${SITE}/mitglieder/uebersicht/?autologin%00x=F`, SITE],
+    ['an autologin name with a dotless i', `${SITE}/mitglieder/uebersicht/?autolog%C4%B1n=F`, SITE],
+    ['an autologin name with a full-width letter', `${SITE}/mitglieder/uebersicht/?%EF%BD%81utologin=F`, SITE],
+    // A decoded "?", "#" or NUL in a segment ends the path on some servers.
+    ['a query behind an encoded "?"', `${SITE}/mitglieder/uebersicht%3Fautologin=F`, SITE],
+    ['a fragment behind an encoded "#"', `${SITE}/mitglieder/uebersicht%23x/`, SITE],
+    ['a segment ended by an encoded NUL', `${SITE}/mitglieder/uebersicht%00.html/`, SITE],
     ['a segment nested past any real encoding', `${SITE}/mitglieder/%${'25'.repeat(40)}2e%2e/anmelden/`, SITE],
     ['the app scheme', 'quandrilo://geld_verdienen/auftrag/4711/', 'quandrilo:'],
     ['a script URL', 'javascript:alert(1)//mitglieder/', 'javascript:'],

@@ -1,4 +1,4 @@
-import { asSent, autologinParameters, pathReadings, splitUrl } from './url_reading';
+import { asSent, autologinParameters, autologinParametersOfUrl, pathReadings, splitUrl } from './url_reading';
 
 // Decides whether a URL the app was opened with names a page of the member site that the
 // dashboard may open. Anything else is refused, and only its origin is ever reported: a link
@@ -36,9 +36,9 @@ export function linkOrigin(link: string): string {
   return `${scheme}://${host}`.replace(/[^\x21-\x7E]/g, '?');
 }
 
-/** True when a URL's query holds a parameter that any server may read as "autologin". */
+/** True when a URL holds a parameter that any server may read as "autologin". */
 export function hasAutologinQuery(url: string): boolean {
-  return autologinParameters(splitUrl(asSent(url)).query).length > 0;
+  return autologinParametersOfUrl(asSent(url)).length > 0;
 }
 
 export function decideLink(link: string, rules: LinkRules): LinkDecision {

@@ -82,8 +82,9 @@ export function asSent(url: string): string {
 }
 
 // Separators inside a segment: a server that decodes "%2F", merges "\" into "/" or drops ";..."
-// path parameters would read another path.
-const SEGMENT_SEPARATOR = /[/\\;]/;
+// path parameters would read another path; one that decodes the path before it splits off the
+// query and fragment, or that ends a text at NUL, reads a query or a shorter path out of it.
+const SEGMENT_SEPARATOR = /[/\\;?#\0]/;
 
 function isPlainReading(reading: string): boolean {
   return reading !== '' && reading !== '.' && reading !== '..' && !SEGMENT_SEPARATOR.test(reading);
@@ -111,9 +112,10 @@ export function pathReadings(path: string): string[] | null {
 
 export interface QueryParameter {
   /**
-   * Every reading of the name, folded: blanks trimmed, lower case, cut before a "[". A name that
-   * is not cleanly encoded is also read without its stray "%" and broken bytes, as servers that
-   * drop them read it.
+   * Every reading of the name, folded: blanks trimmed, lower case, cut before a "[" and at NUL,
+   * with case folded character by character and compatibility forms mapped. A name that is not
+   * cleanly encoded is also read without its stray "%" and broken bytes, as servers that drop
+   * them read it.
    */
   readonly names: readonly string[];
   /** False when the name has no final reading: it may then be read as any name. */
@@ -122,9 +124,31 @@ export interface QueryParameter {
   readonly rawValue: string;
 }
 
-function foldName(name: string): string {
-  const bracket = name.indexOf('[');
-  return (bracket < 0 ? name : name.slice(0, bracket)).trim().toLowerCase();
+// Compares as a case-insensitive match character by character does (each character's single
+// upper-case, then single lower-case form): a dotless "ı" and a dotted "İ" then read as "i".
+function simpleLower(character: string): string {
+  return [...character.toLowerCase()][0] ?? character;
+}
+
+function foldCharacters(name: string): string {
+  let folded = '';
+  for (const character of name) {
+    const upper = character.toUpperCase();
+    folded += simpleLower([...upper].length === 1 ? upper : character);
+  }
+  return folded;
+}
+
+// The names servers make of one name: C-string parsers end it at NUL, PHP cuts it before "[",
+// some compare it folded, some after compatibility mapping (a full-width "ａ" reads as "a").
+function foldName(name: string): string[] {
+  return [...new Set([name, name.normalize('NFKC')])].flatMap((form) => {
+    const nul = form.indexOf('\0');
+    const cut = nul < 0 ? form : form.slice(0, nul);
+    const bracket = cut.indexOf('[');
+    const base = (bracket < 0 ? cut : cut.slice(0, bracket)).trim();
+    return [base.toLowerCase(), foldCharacters(base)];
+  });
 }
 
 /**
@@ -142,7 +166,7 @@ export function queryParameters(query: string, depth = 0): QueryParameter[] {
     const name = readingsOf(equals < 0 ? part : part.slice(0, equals), true);
     const dropped = name.clean ? [] : name.readings.map((reading) => reading.replace(/[%\uFFFD]/g, ''));
     parameters.push({
-      names: [...name.readings, ...dropped].map(foldName),
+      names: [...new Set([...name.readings, ...dropped].flatMap(foldName))],
       readable: name.complete,
       rawValue: equals < 0 ? '' : part.slice(equals + 1),
     });
@@ -156,4 +180,19 @@ export function queryParameters(query: string, depth = 0): QueryParameter[] {
 export function autologinParameters(query: string | null): QueryParameter[] {
   if (query === null) return [];
   return queryParameters(query).filter((parameter) => !parameter.readable || parameter.names.includes('autologin'));
+}
+
+/**
+ * The parameters a server may read as "autologin" anywhere in a URL's text: in its query, and in
+ * the query that a server which decodes the path first finds behind a decoded "?".
+ */
+export function autologinParametersOfUrl(url: string): QueryParameter[] {
+  const { path, query } = splitUrl(url);
+  const inPath = readingsOf(path).readings.flatMap((reading) => {
+    const mark = reading.indexOf('?');
+    if (mark < 0) return [];
+    const hash = reading.indexOf('#', mark);
+    return autologinParameters(reading.slice(mark + 1, hash < 0 ? undefined : hash));
+  });
+  return [...autologinParameters(query), ...inPath];
 }

@@ -1,6 +1,8 @@
 import * as WebBrowser from 'expo-web-browser';
 import { Linking, Platform } from 'react-native';
 
+import { settings } from '../../constants/settings';
+import { claimsAppLink } from '../../libs/app_link_claims';
 import type { LauncherPort } from './types';
 
 function isWebPage(url: string): boolean {
@@ -8,10 +10,18 @@ function isWebPage(url: string): boolean {
 }
 
 /**
- * The browser that takes web pages on Android: the member's default browser, else the one
- * Custom Tabs prefers, else any; null on a phone without a browser. Android resolves a web
- * address the app claims (its verified App Links) to the app itself, so a page handed to the
- * system would come straight back; addressed to a browser's package, it stays in the browser.
+ * On Android, a web page the app claims as an App Link: React Native's Linking resolves the
+ * intent as any app would, so the system would bring the page straight back into this app. Every
+ * other page goes to the system's default handler, where another app's verified link opens that app.
+ */
+function comesBack(url: string): boolean {
+  return Platform.OS === 'android' && isWebPage(url) && claimsAppLink(url, settings.siteBaseUrl);
+}
+
+/**
+ * The browser that takes the pages that would come back on Android: the member's default browser,
+ * else the one Custom Tabs prefers, else any; null on a phone without a browser. Addressed to a
+ * browser's package, a page the app claims stays in the browser.
  */
 async function androidBrowser(): Promise<string | null> {
   const found = await WebBrowser.getCustomTabsSupportingBrowsersAsync();
@@ -20,17 +30,19 @@ async function androidBrowser(): Promise<string | null> {
 
 export const launcherAdapter: LauncherPort = {
   async canOpen(url) {
-    if (Platform.OS === 'android' && isWebPage(url)) return (await androidBrowser()) !== null;
+    if (comesBack(url)) return (await androidBrowser()) !== null;
     return Linking.canOpenURL(url);
   },
   async open(url, mode) {
-    if (mode === 'inAppBrowserView' && Platform.OS === 'ios') {
-      // Resolves once the member closes the Safari view; "locked" when one is open already, and
-      // then nothing was opened.
-      const { type } = await WebBrowser.openBrowserAsync(url);
-      return type !== 'locked';
+    if (mode === 'inAppBrowserView' && Platform.OS === 'ios' && isWebPage(url)) {
+      // Resolves once the member closes the Safari view. "Locked" while another is still being
+      // presented: nothing more opens, but the member is on the way out of the app, so the page
+      // counts as taken (a navigation it came from is not followed). Over a view already shown
+      // the library stacks the new one and forgets the old, whose call then never returns.
+      await WebBrowser.openBrowserAsync(url);
+      return true;
     }
-    if (Platform.OS === 'android' && isWebPage(url)) {
+    if (comesBack(url)) {
       const browserPackage = await androidBrowser();
       // Without a package the library lets Android resolve the page, which may be to this app.
       if (browserPackage === null) return false;
@@ -44,6 +56,8 @@ export const launcherAdapter: LauncherPort = {
       }
     }
     try {
+      // Android: resolves once an activity was started, rejects when none takes the intent. iOS:
+      // resolves when the system opened it, rejects when it could not.
       await Linking.openURL(url);
       return true;
     } catch {

@@ -1,4 +1,6 @@
 import { loadOnPlatform } from '../../../test/helpers/native_platform';
+import { OUTSIDE_SCHEMES } from '../../constants/outside_schemes';
+import { settings } from '../../constants/settings';
 import { FakeLauncher } from './fake';
 import type { LauncherPort } from './types';
 
@@ -7,7 +9,8 @@ import type { LauncherPort } from './types';
 // does: React Native's IntentModule starts a VIEW intent for whatever activity resolves it, and a
 // verified App Link resolves to the app that claims it; the browser library's WebBrowserModule
 // addresses its Custom Tabs intent to the given package, or else to the package Custom Tabs
-// prefers, and leaves it to Android's resolution when there is none.
+// prefers, and leaves it to Android's resolution when there is none. Another app's verified link
+// (a shop) resolves to that app.
 jest.unmock('react-native/Libraries/Linking/Linking');
 
 const mockBrowser: { current: Record<string, jest.Mock> | null } = { current: null };
@@ -20,13 +23,22 @@ jest.mock('../../../node_modules/expo-web-browser/build/ExpoWebBrowser', () => (
 }));
 
 const APP = 'test.quandrilo.app';
-const SITE = 'https://www.example.test';
+const SITE = settings.siteBaseUrl;
+const SHOP = 'https://shop.example.test/app/1';
 const CLAIMED = `${SITE}/mitglieder/uebersicht/?x=1&p9=Singular`;
 
 type Browser = { pkg: string; customTabs: boolean };
 
-/** A phone with the app's verified App Links, the given browsers (the first is the default) and a mail app. */
-function phone(browsers: Browser[]) {
+const schemeOf = (url: string) => url.slice(0, url.indexOf(':')).toLowerCase();
+
+/**
+ * A phone with the app's verified App Links, the given browsers (the first is the default), a mail
+ * app and a chat app whose scheme the app does not declare. From Android 11 on a query sees only
+ * what the app declares (the template's web query, its own package, the declared schemes); iOS
+ * refuses to be asked about an undeclared scheme (RCTLinkingManager rejects). Starting an
+ * activity needs no declaration.
+ */
+function phone(os: 'ios' | 'android', browsers: Browser[]) {
   const started: { url: string; pkg: string }[] = [];
   const claims = (url: string) =>
     url.startsWith(`${SITE}/mitglieder/`) ||
@@ -35,11 +47,24 @@ function phone(browsers: Browser[]) {
   const handles = (pkg: string, url: string) =>
     (/^https?:/.test(url) && browsers.some((b) => b.pkg === pkg)) ||
     (pkg === APP && claims(url)) ||
+    (pkg === 'shop' && url.startsWith(SHOP)) ||
+    (pkg === 'chat' && url.startsWith('chat:')) ||
     (pkg === 'mail' && url.startsWith('mailto:'));
   const resolve = (url: string, pkg: string | null): string | null => {
     if (pkg !== null) return handles(pkg, url) ? pkg : null;
     if (claims(url)) return APP;
-    return browsers.find((b) => handles(b.pkg, url))?.pkg ?? (handles('mail', url) ? 'mail' : null);
+    if (url.startsWith(SHOP)) return 'shop';
+    const other = ['mail', 'chat'].find((pkg) => handles(pkg, url)) ?? null;
+    return browsers.find((b) => handles(b.pkg, url))?.pkg ?? other;
+  };
+  const visible = (url: string) =>
+    /^https?:/.test(url) || claims(url) || (OUTSIDE_SCHEMES as readonly string[]).includes(schemeOf(url));
+  const canOpenURL = async (url: string) => {
+    if (visible(url)) return resolve(url, null) !== null;
+    if (os === 'android') return false;
+    throw new Error(
+      `Unable to open URL: ${url}. Add ${schemeOf(url)} to LSApplicationQueriesSchemes in your Info.plist.`,
+    );
   };
   const start = (url: string, pkg: string | null) => {
     const target = resolve(url, pkg);
@@ -49,7 +74,7 @@ function phone(browsers: Browser[]) {
   };
   const preferred = () => browsers.find((b) => b.customTabs)?.pkg ?? null;
   const linking = {
-    canOpenURL: jest.fn(async (url: string) => resolve(url, null) !== null),
+    canOpenURL: jest.fn(canOpenURL),
     openURL: jest.fn(async (url: string) => {
       try {
         start(url, null);
@@ -78,6 +103,44 @@ function phone(browsers: Browser[]) {
   return { started, linking, webBrowser };
 }
 
+/**
+ * The Safari views of WebBrowserModule.swift: a view shown (its presentation done) is forgotten
+ * when the next one opens, which is shown over it, so the first call never returns; a call while
+ * a view is still being presented answers "locked". Views here are presented at once.
+ */
+function safariViews() {
+  type Session = { url: string; finish: ((type: string) => void) | null };
+  const shown: Session[] = [];
+  let current: Session | null = null;
+  let didPresent = false;
+  return {
+    shown,
+    openBrowserAsync: jest.fn(
+      (url: string) =>
+        new Promise<{ type: string }>((resolve) => {
+          if (didPresent) {
+            if (current) current.finish = null;
+            current = null;
+            didPresent = false;
+          }
+          if (current !== null) return resolve({ type: 'locked' });
+          const session: Session = {
+            url,
+            finish: (type) => {
+              current = null;
+              resolve({ type });
+            },
+          };
+          current = session;
+          shown.push(session);
+          didPresent = true;
+        }),
+    ),
+    /** The member closes the top view. */
+    close: () => shown.pop()?.finish?.('cancel'),
+  };
+}
+
 // React Native keeps the Linking module it made first for the rest of the file: one stand-in
 // whose methods each test points at its own phone.
 const linking = {
@@ -89,34 +152,59 @@ const linking = {
 };
 
 function device(os: 'ios' | 'android', browsers: Browser[] = [{ pkg: 'com.android.chrome', customTabs: true }]) {
-  const model = phone(browsers);
+  const model = phone(os, browsers);
   linking.canOpenURL.mockReset().mockImplementation(model.linking.canOpenURL);
   linking.openURL.mockReset().mockImplementation(model.linking.openURL);
-  const browser = os === 'android' ? model.webBrowser : { openBrowserAsync: jest.fn(async () => ({ type: 'cancel' })) };
-  mockBrowser.current = browser as Record<string, jest.Mock>;
+  const views = safariViews();
+  const browser = os === 'android' ? model.webBrowser : { openBrowserAsync: views.openBrowserAsync };
+  mockBrowser.current = browser as unknown as Record<string, jest.Mock>;
   const launcher = loadOnPlatform(
     os,
     os === 'ios' ? '18.2' : 34,
     { LinkingManager: linking, IntentAndroid: linking },
     () => (jest.requireActual('./index') as { launcherAdapter: LauncherPort }).launcherAdapter,
   );
-  return { launcher, linking, browser, started: model.started };
+  return { launcher, linking, browser, started: model.started, views };
 }
 
 afterEach(() => jest.restoreAllMocks());
 
 describe('launcher adapter on iOS', () => {
   it('opens a web page in the Safari view and waits until the member closes it', async () => {
-    const { launcher, linking, browser } = device('ios');
-    await expect(launcher.open('https://www.example.test/impressum/', 'inAppBrowserView')).resolves.toBe(true);
+    const { launcher, linking, browser, views } = device('ios');
+    const opened = launcher.open('https://www.example.test/impressum/', 'inAppBrowserView');
+    await Promise.resolve();
+    views.close();
+    await expect(opened).resolves.toBe(true);
     expect(browser.openBrowserAsync).toHaveBeenCalledWith('https://www.example.test/impressum/', expect.any(Object));
     expect(linking.openURL).not.toHaveBeenCalled();
   });
 
-  it('reports nothing opened while a Safari view is already open', async () => {
+  it('counts a page as taken while a Safari view is still coming up, so its navigation is not followed', async () => {
     const { launcher, browser } = device('ios');
     browser.openBrowserAsync.mockResolvedValueOnce({ type: 'locked' });
-    await expect(launcher.open('https://www.example.test/agb/', 'inAppBrowserView')).resolves.toBe(false);
+    await expect(launcher.open('https://www.example.test/agb/', 'inAppBrowserView')).resolves.toBe(true);
+  });
+
+  it('stacks a second Safari view over one shown, as the fake does: only the newer open returns', async () => {
+    const settled = async (launcher: LauncherPort, close: () => void) => {
+      const done: string[] = [];
+      const first = launcher.open(`${SITE}/a/`, 'inAppBrowserView').then(() => done.push('first'));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      const second = launcher.open(`${SITE}/b/`, 'inAppBrowserView').then(() => done.push('second'));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      close();
+      await second;
+      close();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      void first;
+      return done;
+    };
+    const { launcher, views } = device('ios');
+    const fake = new FakeLauncher();
+    fake.platform = 'ios';
+    expect(await settled(launcher, views.close)).toEqual(['second']);
+    expect(await settled(fake, () => fake.closeTab())).toEqual(['second']);
   });
 
   it('hands other links to the system', async () => {
@@ -132,13 +220,28 @@ describe('launcher adapter on Android', () => {
   it.each([
     ['a claimed member page, in-app view asked', CLAIMED, 'inAppBrowserView'],
     ['a claimed job page, default handler asked', `${SITE}/geld_verdienen/auftrag/9/`, 'externalApplication'],
-    ['a page of the site the app does not claim', `${SITE}/agb/`, 'inAppBrowserView'],
+    [
+      'a claimed page with its path encoded, which Android matches decoded',
+      `${SITE}/%6Ditglieder/x/`,
+      'inAppBrowserView',
+    ],
   ] as const)('opens %s in the browser, never in the app itself', async (_case, url, mode) => {
     const { launcher, started, linking } = device('android');
     await expect(launcher.canOpen(url)).resolves.toBe(true);
     await expect(launcher.open(url, mode)).resolves.toBe(true);
     expect(started).toEqual([{ url, pkg: 'com.android.chrome' }]);
     expect(linking.openURL).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a page of the site the app does not claim', `${SITE}/agb/`, 'com.android.chrome'],
+    ["another app's verified link", SHOP, 'shop'],
+  ])('hands %s to the default handler', async (_case, url, pkg) => {
+    const { launcher, started, browser } = device('android');
+    await expect(launcher.canOpen(url)).resolves.toBe(true);
+    await expect(launcher.open(url, 'inAppBrowserView')).resolves.toBe(true);
+    expect(started).toEqual([{ url, pkg }]);
+    expect(browser.openBrowserAsync).not.toHaveBeenCalled();
   });
 
   it('addresses the default browser even when it cannot show Custom Tabs, which the library alone would not', async () => {
@@ -155,12 +258,12 @@ describe('launcher adapter on Android', () => {
   });
 
   it('on a phone without a browser opens no web page and says it cannot, rather than reopening the app', async () => {
-    const { launcher, started, linking } = device('android', []);
+    const { launcher, started } = device('android', []);
     await expect(launcher.canOpen(CLAIMED)).resolves.toBe(false);
     await expect(launcher.open(CLAIMED, 'inAppBrowserView')).resolves.toBe(false);
+    await expect(launcher.canOpen(`${SITE}/agb/`)).resolves.toBe(false);
     await expect(launcher.open(`${SITE}/agb/`, 'inAppBrowserView')).resolves.toBe(false);
     expect(started).toEqual([]);
-    expect(linking.openURL).not.toHaveBeenCalled();
   });
 
   it('hands other schemes to the system, and reports an intent nobody takes as not opened', async () => {
@@ -185,4 +288,31 @@ describe('the launcher fake', () => {
       expect(fake.opened.length === 1).toBe(started[0] !== undefined && started[0].pkg !== APP);
     },
   );
+
+  const answer = (promise: Promise<boolean>) => promise.then(String, () => 'raises');
+  // What the phone above holds, in the fake.
+  const installedOnPhone = (url: string) => /^(https?|mailto|chat):/.test(url) || url.startsWith(SHOP);
+
+  it.each([
+    ['android', 'mailto:hilfe@example.test', 'true', 'true'],
+    ['android', 'whatsapp://send?text=hi', 'false', 'false'],
+    ['android', 'chat:room', 'false', 'true'],
+    ['android', 'fax:123', 'false', 'false'],
+    ['ios', 'mailto:hilfe@example.test', 'true', 'true'],
+    ['ios', 'whatsapp://send?text=hi', 'false', 'false'],
+    ['ios', 'chat:room', 'raises', 'true'],
+  ] as const)('answers for %s %s as the adapter does (can open: %s, opened: %s)', async (os, url, can, opened) => {
+    const { launcher } = device(os);
+    const fake = new FakeLauncher();
+    fake.platform = os;
+    fake.openable = installedOnPhone;
+    expect([await answer(launcher.canOpen(url)), await answer(launcher.open(url, 'externalApplication'))]).toEqual([
+      can,
+      opened,
+    ]);
+    expect([await answer(fake.canOpen(url)), await answer(fake.open(url, 'externalApplication'))]).toEqual([
+      can,
+      opened,
+    ]);
+  });
 });

@@ -9,6 +9,9 @@ export type LaunchMode =
 export interface LauncherPort {
   /** Whether some app on the device can open the URL. */
   canOpen(url: string): Promise<boolean>;
-  /** Opens the URL outside the app; false when nothing could open it. */
+  /**
+   * Opens the URL outside the app; false when nothing outside took it (no app opens it, or its
+   * activity is gone), true also while a view the app opened a moment ago is still coming up.
+   */
   open(url: string, mode: LaunchMode): Promise<boolean>;
 }

@@ -73,8 +73,7 @@ export class DashboardScreen {
   /** Answered at once; where the launcher may take over, it is asked after the cancel. */
   shouldStartLoad = (target: string): boolean => {
     if (this.followOnce.take(target)) return true;
-    const ownLink = autologinUrl(this.authController.autologinHash);
-    const decision = decideNavigation(target, this.dashboardController.url, ownLink);
+    const decision = decideNavigation(target, this.dashboardController.url, this.ownAutologinLinks());
     if (decision.allow) return true;
     void runHandOff(decision.handOff, ports().launcher, (url) => {
       this.followOnce.grant(url);
@@ -82,6 +81,22 @@ export class DashboardScreen {
     });
     return false;
   };
+
+  /**
+   * The member's own autologin links: with the hash of this run, and with the stored one, which
+   * after a restart the run does not know. A store that cannot be read adds none, so a link with
+   * that hash is then cancelled like a foreign one.
+   */
+  private ownAutologinLinks(): string[] {
+    const links = [autologinUrl(this.authController.autologinHash)];
+    try {
+      const stored = this.authController.getAutologinHash();
+      if (stored !== undefined && stored !== '') links.push(autologinUrl(stored));
+    } catch {
+      // Read again at the next navigation.
+    }
+    return links;
+  }
 
   /**
    * The pull-to-refresh action; the spinner ends with the load, not here. Both platforms reload

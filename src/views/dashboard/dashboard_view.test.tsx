@@ -5,6 +5,7 @@ import { AccessibilityInfo, Dimensions, Platform } from 'react-native';
 import { androidBack } from '../../../test/helpers/back_handler';
 import { registerControllers, renderScreen, signedIn, type Registered } from '../../../test/helpers/dashboard';
 import { browsers } from '../../../test/webview_mock';
+import { CacheManagerKey, storeKey } from '../../constants/enums';
 import { settings } from '../../constants/settings';
 import { navigationScript } from '../../widgets/embedded_browser';
 import { DashboardScreen, LOGIN_PAGE_LOADS_BOUND } from './dashboard_screen';
@@ -249,6 +250,32 @@ describe('the dashboard browser', () => {
     await fire('onOpenWindow', { nativeEvent: { targetUrl: `${LOGIN}?autologin=0th3r` } });
     expect(browser.injected).toEqual([]);
     expect(app.fakes.launcher.asked).toEqual([]);
+    expect(app.fakes.launcher.opened).toEqual([]);
+  });
+
+  it("after a restart loads the member's own autologin link by the stored hash, and still cancels another's", async () => {
+    // A restored session: the run knows no hash, the store holds the member's.
+    signedIn(app.auth, '');
+    await app.fakes.keyValueStore.setString(storeKey(CacheManagerKey.AUTOLOGIN_HASH), 'h4sh');
+    const browser = await showDashboard();
+    await fire('onLoadStart', nativeEvent(`${SITE}/testseiten/`));
+    const ask = (url: string) => browser.props.onShouldStartLoadWithRequest({ url });
+    expect([ask(`${LOGIN}?autologin=h4sh`), ask(`${LOGIN}?autologin=`), ask(`${LOGIN}?autologin=0th3r`)]).toEqual([
+      true,
+      true,
+      false,
+    ]);
+  });
+
+  it('lets the next page of a marked page load in the app when nothing outside opens it', async () => {
+    app.fakes.launcher.openable = () => false;
+    const browser = await showDashboard();
+    await fire('onLoadStart', nativeEvent(`${SITE}/a/?x=1&p9=Singular`));
+    await act(async () => {
+      expect(browser.props.onShouldStartLoadWithRequest({ url: `${SITE}/b/` })).toBe(false);
+    });
+    expect(browser.injected).toEqual([navigationScript(`${SITE}/b/`)]);
+    expect(browser.props.onShouldStartLoadWithRequest({ url: `${SITE}/b/` })).toBe(true);
     expect(app.fakes.launcher.opened).toEqual([]);
   });
 

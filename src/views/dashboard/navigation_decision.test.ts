@@ -1,7 +1,14 @@
 import { URL as PhoneURL } from 'whatwg-url-minimum';
 
 import { FakeLauncher } from '../../platform/launcher/fake';
-import { decideNavigation, FollowOnce, runHandOff, schemeOf } from './navigation_decision';
+import {
+  decideNavigation,
+  FollowOnce,
+  MAX_DECIDED_LENGTH,
+  runHandOff,
+  schemeOf,
+  type HandOff,
+} from './navigation_decision';
 
 const PAGE = 'https://site.test/testseiten/';
 const AUTOLOGIN = 'https://site.test/mitglieder/anmelden/?autologin=0123abcd';
@@ -52,6 +59,7 @@ describe('navigation decision', () => {
           kind: 'open',
           url: 'https://site.test/geld_verdienen/auftrag/77/?x=1&p9=Singular',
           mode: 'inAppBrowserView',
+          target: 'https://site.test/next/',
         },
       },
     ],
@@ -61,7 +69,12 @@ describe('navigation decision', () => {
       'https://site.test/a/?b=1&p9=Singular',
       {
         allow: false,
-        handOff: { kind: 'open', url: 'https://site.test/a/?b=1&p9=Singular', mode: 'inAppBrowserView' },
+        handOff: {
+          kind: 'open',
+          url: 'https://site.test/a/?b=1&p9=Singular',
+          mode: 'inAppBrowserView',
+          target: 'about:blank',
+        },
       },
     ],
     ['the marker without its "&"', 'https://site.test/next/', 'https://site.test/a/?p9=Singular', { allow: true }],
@@ -95,8 +108,33 @@ describe('navigation decision', () => {
       },
     ],
     ['the autologin link with the marker', 'https://site.test/next/', `${AUTOLOGIN}&p9=Singular`, { allow: true }],
+    [
+      'a target longer than any real link',
+      `https://site.test/?q=${'a'.repeat(MAX_DECIDED_LENGTH)}`,
+      PAGE,
+      { allow: false, handOff: null },
+    ],
+    [
+      'a non-web scheme from a page longer than any real link: the target is handed over',
+      'mailto:a@b.test',
+      `${PAGE}?q=${'a'.repeat(MAX_DECIDED_LENGTH)}`,
+      {
+        allow: false,
+        handOff: {
+          kind: 'openOrFollow',
+          url: 'mailto:a@b.test',
+          mode: 'externalApplication',
+          target: 'mailto:a@b.test',
+        },
+      },
+    ],
   ])('%s', (_what, target, current, expected) => {
-    expect(decideNavigation(target, current, AUTOLOGIN)).toEqual(expected);
+    expect(decideNavigation(target, current, [AUTOLOGIN])).toEqual(expected);
+  });
+
+  it('decides a target of the longest length it reads', () => {
+    const longest = `https://site.test/?q=${'a'.repeat(MAX_DECIDED_LENGTH - 'https://site.test/?q='.length)}`;
+    expect(decideNavigation(longest, PAGE, [AUTOLOGIN])).toEqual({ allow: true });
   });
 });
 
@@ -138,27 +176,44 @@ describe.each([
     ['a stray "%" in a value', `${SITE}/mitglieder/uebersicht/?rabatt=50%`, ALLOWED],
     ['a name read by a server that drops a stray "%"', `${SITE}/mitglieder/anmelden/?auto%login=ffff9999`, CANCELLED],
     ['a name in Latin-1', `${SITE}/suche/?gr%F6%DFe=1`, ALLOWED],
+    // Names other servers read as autologin: C strings end at NUL, PHP's parse_str among them;
+    // Java's equalsIgnoreCase folds a dotless i; compatibility mapping (NFKC) a full-width letter.
+    ['a name ended by an encoded NUL', `${SITE}/mitglieder/uebersicht/?autologin%00=F`, CANCELLED],
+    ['a name with more after an encoded NUL', `${SITE}/mitglieder/uebersicht/?autologin%00x=F`, CANCELLED],
+    ['a name with a dotless i', `${SITE}/mitglieder/uebersicht/?autolog%C4%B1n=F`, CANCELLED],
+    ['a name with a dotted capital I', `${SITE}/mitglieder/uebersicht/?autolog%C4%B0n=F`, CANCELLED],
+    ['a name with a full-width letter', `${SITE}/mitglieder/uebersicht/?%EF%BD%81utologin=F`, CANCELLED],
+    ['a full-width bracket after the name', `${SITE}/mitglieder/uebersicht/?autologin%EF%BC%BB%EF%BC%BD=F`, CANCELLED],
+    // A server that decodes the path before it splits off the query finds one behind "%3F".
+    ['a query behind an encoded "?" in the path', `${SITE}/mitglieder/uebersicht%3Fautologin=F`, CANCELLED],
+    ['a query behind a doubly encoded "?"', `${SITE}/mitglieder/uebersicht%253Fx=1%2526autologin=F`, CANCELLED],
+    ['an encoded "?" in the path before a harmless query', `${SITE}/mitglieder/uebersicht%3Fseite=2`, ALLOWED],
+    ['a name that only begins like autologin', `${SITE}/mitglieder/uebersicht/?autologins=F`, ALLOWED],
   ])('%s', (_what, target, expected) => {
-    expect(decideNavigation(target, PAGE, AUTOLOGIN)).toEqual(expected);
+    expect(decideNavigation(target, PAGE, [AUTOLOGIN])).toEqual(expected);
   });
 
-  it('reads the hash of a restored session, which is empty, as the own one', () => {
-    const own = 'https://site.test/mitglieder/anmelden/?autologin=';
-    expect(decideNavigation(own, PAGE, own)).toEqual({ allow: true });
-    expect(decideNavigation(`${own}0123abcd`, PAGE, own)).toEqual({ allow: false, handOff: null });
+  it("reads every one of the member's own links as the own one, and no other", () => {
+    // After a restart the run's hash is empty and the stored one is the member's.
+    const empty = 'https://site.test/mitglieder/anmelden/?autologin=';
+    const own = [empty, AUTOLOGIN];
+    expect(decideNavigation(empty, PAGE, own)).toEqual({ allow: true });
+    expect(decideNavigation(AUTOLOGIN, PAGE, own)).toEqual({ allow: true });
+    expect(decideNavigation(`${empty}ffff9999`, PAGE, own)).toEqual(CANCELLED);
+    expect(decideNavigation(AUTOLOGIN, PAGE, [empty])).toEqual(CANCELLED);
   });
 
-  it('still opens a marked page outside when its next target carries a foreign hash', () => {
+  it('still opens a marked page outside when its next target carries a foreign hash, which is never followed', () => {
     const marked = 'https://site.test/a/?b=1&p9=Singular';
-    expect(decideNavigation('https://site.test/mitglieder/anmelden/?autologin=ffff9999', marked, AUTOLOGIN)).toEqual({
+    expect(decideNavigation('https://site.test/mitglieder/anmelden/?autologin=ffff9999', marked, [AUTOLOGIN])).toEqual({
       allow: false,
-      handOff: { kind: 'open', url: marked, mode: 'inAppBrowserView' },
+      handOff: { kind: 'open', url: marked, mode: 'inAppBrowserView', target: null },
     });
   });
 
   it('reads a name nested past any real encoding as autologin', () => {
-    const nested = `https://site.test/?%${'25'.repeat(50_000)}61utologin=ffff9999`;
-    expect(decideNavigation(nested, PAGE, AUTOLOGIN)).toEqual({ allow: false, handOff: null });
+    const nested = `https://site.test/?%${'25'.repeat(3_000)}61utologin=ffff9999`;
+    expect(decideNavigation(nested, PAGE, [AUTOLOGIN])).toEqual({ allow: false, handOff: null });
   });
 });
 
@@ -173,47 +228,50 @@ describe('schemes', () => {
 });
 
 describe('hand-off', () => {
-  it('opens the current page when the launcher can, and leaves the browser where it is', async () => {
-    const launcher = new FakeLauncher();
+  const ask: HandOff = { kind: 'openOrFollow', url: PAGE, mode: 'inAppBrowserView', target: 'whatsapp://x' };
+  const marked = `${PAGE}?a=1&p9=Singular`;
+  const mark: HandOff = { kind: 'open', url: marked, mode: 'inAppBrowserView', target: 'https://site.test/next/' };
+  type Phone = { openable?: (url: string) => boolean; activityMissing?: (url: string) => boolean };
+  const nothing = () => false;
+
+  test.each<[string, HandOff, Phone, string[], string[]]>([
+    ['the launcher can: the current page opens, the browser stays', ask, {}, [PAGE], []],
+    ['the launcher cannot: the browser follows the target', ask, { openable: nothing }, [], ['whatsapp://x']],
+    [
+      'its activity is gone: the browser follows the target',
+      ask,
+      { activityMissing: () => true },
+      [],
+      ['whatsapp://x'],
+    ],
+    ['nothing may be handed over: the browser follows without asking', { ...ask, url: '' }, {}, [], ['whatsapp://x']],
+    ['a marked page opens outside at once', mark, {}, [marked], []],
+    ['a marked page nothing opens: the browser follows', mark, { openable: nothing }, [], ['https://site.test/next/']],
+    [
+      'a marked page nothing opens, with a refused target: nothing',
+      { ...mark, target: null },
+      { openable: nothing },
+      [],
+      [],
+    ],
+  ])('%s', async (_what, handOff, phone, opened, followed) => {
+    const launcher = Object.assign(new FakeLauncher(), phone);
     const follow = jest.fn();
-    await runHandOff(
-      { kind: 'openOrFollow', url: PAGE, mode: 'inAppBrowserView', target: 'whatsapp://x' },
-      launcher,
-      follow,
-    );
-    expect(launcher.asked).toEqual([PAGE]);
-    expect(launcher.opened).toEqual([{ url: PAGE, mode: 'inAppBrowserView' }]);
-    expect(follow).not.toHaveBeenCalled();
+    await runHandOff(handOff, launcher, follow);
+    expect(launcher.opened.map((entry) => entry.url)).toEqual(opened);
+    expect(follow.mock.calls.map(([url]) => url as string)).toEqual(followed);
+    expect(launcher.asked).toEqual(handOff.kind === 'open' || handOff.url === '' ? [] : [PAGE]);
   });
 
-  it('sends the browser to the target itself when the launcher cannot open the page', async () => {
-    const launcher = new FakeLauncher();
-    launcher.openable = () => false;
-    const follow = jest.fn();
-    await runHandOff(
-      { kind: 'openOrFollow', url: PAGE, mode: 'inAppBrowserView', target: 'whatsapp://x' },
-      launcher,
-      follow,
-    );
-    expect(launcher.opened).toEqual([]);
-    expect(follow).toHaveBeenCalledWith('whatsapp://x');
-  });
-
-  it('opens a marked page without asking, and survives a launcher that raises', async () => {
-    const launcher = new FakeLauncher();
-    await runHandOff({ kind: 'open', url: `${PAGE}?a=1&p9=Singular`, mode: 'inAppBrowserView' }, launcher, jest.fn());
-    expect(launcher.asked).toEqual([]);
-    expect(launcher.opened).toHaveLength(1);
-
+  it('leaves the browser where it is when the launcher raises', async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    launcher.canOpen = async () => {
-      throw new Error('no launcher');
-    };
+    const launcher = new FakeLauncher();
+    launcher.platform = 'ios';
+    launcher.declaredSchemes = new Set();
     const follow = jest.fn();
-    await expect(
-      runHandOff({ kind: 'openOrFollow', url: PAGE, mode: 'inAppBrowserView', target: 'x://y' }, launcher, follow),
-    ).resolves.toBeUndefined();
+    await expect(runHandOff({ ...ask, url: 'whatsapp://x' }, launcher, follow)).resolves.toBeUndefined();
     expect(follow).not.toHaveBeenCalled();
+    expect(warn).toHaveBeenCalledTimes(1);
     warn.mockRestore();
   });
 

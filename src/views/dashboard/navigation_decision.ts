@@ -1,5 +1,5 @@
 import { hasAutologinQuery } from '../../libs/link_handler';
-import { asSent, autologinParameters, splitUrl } from '../../libs/url_reading';
+import { asSent, autologinParametersOfUrl } from '../../libs/url_reading';
 import type { LaunchMode, LauncherPort } from '../../platform/launcher/types';
 
 /** Schemes the embedded browser handles itself. */
@@ -17,6 +17,13 @@ export const BROWSER_SCHEMES: ReadonlySet<string> = new Set([
 /** A page carrying this marker is opened outside the app together with whatever follows it. */
 export const OUTSIDE_MARKER = '&p9=Singular';
 
+/**
+ * Longer than any real link (servers refuse a request line of more than 8 KiB): a longer target is
+ * cancelled unread and a longer current page is never handed over, so that no page can make one
+ * decision slow enough for the browser to stop waiting for it.
+ */
+export const MAX_DECIDED_LENGTH = 8192;
+
 export function schemeOf(url: string): string | null {
   const match = /^([A-Za-z][A-Za-z0-9+.-]*):/.exec(url);
   return match ? match[1]!.toLowerCase() : null;
@@ -24,8 +31,8 @@ export function schemeOf(url: string): string | null {
 
 /** What happens after a navigation was cancelled: the system gets the current page. */
 export type HandOff =
-  /** Open `url` outside the app at once. */
-  | { kind: 'open'; url: string; mode: LaunchMode }
+  /** Open `url` outside the app at once; if nothing opens it, send the browser to `target`, if any. */
+  | { kind: 'open'; url: string; mode: LaunchMode; target: string | null }
   /** Open `url` outside the app if the launcher can; otherwise send the browser to `target`. */
   | { kind: 'openOrFollow'; url: string; mode: LaunchMode; target: string };
 
@@ -38,7 +45,8 @@ export type Decision = { allow: true } | { allow: false; handOff: HandOff | null
  * (the current page and the target's scheme) and cancels wherever the launcher may take over;
  * the hand-off then asks the launcher, and sends the browser to the target itself when the
  * launcher cannot open the page. `current` is the page the browser is showing or loading;
- * `ownAutologinLink` is the member's own autologin link.
+ * `ownAutologinLinks` are the member's own autologin links (the hash of this run and the stored
+ * one, which differ after a restart).
  *
  * A page whose address carries the autologin hash never leaves the app: handed to the system it
  * would sign the member in there and stay in its history. The navigation's own target is handed
@@ -47,12 +55,14 @@ export type Decision = { allow: true } | { allow: false; handOff: HandOff | null
  * A target carrying any other autologin hash than the member's own is never loaded: a link on any
  * page (a message, a page of another site) would switch the website to another member's account.
  */
-export function decideNavigation(target: string, current: string, ownAutologinLink: string): Decision {
-  const handable = !hasAutologinQuery(current);
+export function decideNavigation(target: string, current: string, ownAutologinLinks: readonly string[]): Decision {
+  const handable = current.length <= MAX_DECIDED_LENGTH && !hasAutologinQuery(current);
+  const refused = target.length > MAX_DECIDED_LENGTH || carriesForeignAutologin(target, ownAutologinLinks);
   if (handable && current.includes(OUTSIDE_MARKER)) {
-    return { allow: false, handOff: { kind: 'open', url: current, mode: 'inAppBrowserView' } };
+    const follow = refused ? null : target;
+    return { allow: false, handOff: { kind: 'open', url: current, mode: 'inAppBrowserView', target: follow } };
   }
-  if (carriesForeignAutologin(target, ownAutologinLink)) return { allow: false, handOff: null };
+  if (refused) return { allow: false, handOff: null };
   const scheme = schemeOf(target);
   if (scheme !== null && BROWSER_SCHEMES.has(scheme)) return { allow: true };
   const url = handable ? current : hasAutologinQuery(target) ? '' : target;
@@ -64,11 +74,11 @@ export function decideNavigation(target: string, current: string, ownAutologinLi
  * the value of the member's own link, both as the browser sends them: the member's own link stays
  * the one that signs in, however the site or a page repeats it.
  */
-export function carriesForeignAutologin(target: string, ownAutologinLink: string): boolean {
+export function carriesForeignAutologin(target: string, ownAutologinLinks: readonly string[]): boolean {
   const own = new Set(
-    autologinParameters(splitUrl(asSent(ownAutologinLink)).query).map((parameter) => parameter.rawValue),
+    ownAutologinLinks.flatMap((link) => autologinParametersOfUrl(asSent(link)).map((parameter) => parameter.rawValue)),
   );
-  return autologinParameters(splitUrl(asSent(target)).query).some(
+  return autologinParametersOfUrl(asSent(target)).some(
     (parameter) => !parameter.readable || !own.has(parameter.rawValue),
   );
 }
@@ -86,8 +96,8 @@ function defaultMode(url: string): LaunchMode {
 }
 
 /**
- * Runs a hand-off. `follow` loads the target in the browser, past the decision once. A launcher
- * that raises leaves the browser where it is.
+ * Runs a hand-off. `follow` loads the target in the browser, past the decision once, wherever
+ * nothing outside the app took the page. A launcher that raises leaves the browser where it is.
  */
 export async function runHandOff(
   handOff: HandOff | null,
@@ -97,14 +107,12 @@ export async function runHandOff(
   if (handOff === null) return;
   try {
     if (handOff.kind === 'open') {
-      await launcher.open(handOff.url, handOff.mode);
+      if (!(await launcher.open(handOff.url, handOff.mode)) && handOff.target !== null) follow(handOff.target);
       return;
     }
-    if (handOff.url !== '' && (await launcher.canOpen(handOff.url))) {
-      await launcher.open(handOff.url, handOff.mode);
-    } else {
-      follow(handOff.target);
-    }
+    const opened =
+      handOff.url !== '' && (await launcher.canOpen(handOff.url)) && (await launcher.open(handOff.url, handOff.mode));
+    if (!opened) follow(handOff.target);
   } catch (error) {
     console.warn(`Handing a page to the system failed (${error instanceof Error ? error.name : typeof error})`);
   }
