@@ -9,6 +9,8 @@ import { HttpException } from '../models/http_exception';
 import { FakeHttp, type SentRequest } from '../platform/http/fake';
 import { installFakePorts, type FakePorts } from '../platform/fakes';
 import { FakeKeyValueStore } from '../platform/key_value_store/fake';
+import { FACEBOOK_REJECTIONS } from '../platform/facebook_login/fake';
+import { GOOGLE_REJECTIONS } from '../platform/google_sign_in/fake';
 
 // Android asks for no tracking consent before Facebook's login.
 const noConsentDialog = async (): Promise<boolean> => {
@@ -528,8 +530,49 @@ describe('social sign-in', () => {
       (auth: any) => auth.appleSignIn(),
       Error,
     ],
+    // Rejections as the provider libraries give them on each platform.
+    [
+      'Google (Android without Play services)',
+      (fakes: FakePorts) => {
+        fakes.googleSignIn.failure = GOOGLE_REJECTIONS.playServicesMissing();
+      },
+      (auth: any) => auth.googleSignIn(),
+      'Play services not available',
+    ],
+    [
+      'Google (iOS Keychain)',
+      (fakes: FakePorts) => {
+        fakes.googleSignIn.failure = GOOGLE_REJECTIONS.iosKeychain();
+      },
+      (auth: any) => auth.googleSignIn(),
+      'A problem reading or writing to the application keychain',
+    ],
+    [
+      'Google (tokens refused)',
+      (fakes: FakePorts) => {
+        fakes.googleSignIn.tokensFailure = GOOGLE_REJECTIONS.tokensRecoveryRefused();
+      },
+      (auth: any) => auth.googleSignIn(),
+      'probably user-rejected',
+    ],
+    [
+      'Facebook (Android)',
+      (fakes: FakePorts) => {
+        fakes.facebookLogin.failure = FACEBOOK_REJECTIONS.android();
+      },
+      (auth: any) => auth.facebookSignIn(noConsentDialog),
+      'net::ERR_INTERNET_DISCONNECTED',
+    ],
+    [
+      'Facebook (iOS)',
+      (fakes: FakePorts) => {
+        fakes.facebookLogin.failure = FACEBOOK_REJECTIONS.ios();
+      },
+      (auth: any) => auth.facebookSignIn(noConsentDialog),
+      'Login Failed',
+    ],
   ])(
-    'a cancelled %s sign-in fails before the provider changes and sends nothing',
+    'a cancelled or failed %s sign-in fails before the provider changes and sends nothing',
     async (_name, cancel, signIn, type) => {
       const { fakes, auth } = await social();
       auth.currentProvider = OauthProvider.facebook;
