@@ -13,7 +13,13 @@ describe('AppTrackingController', () => {
       'Unknown',
       'Unknown',
     ]);
-    expect(fakes.attribution.options).toEqual(new AppsFlyerConfig(false).options);
+    // A development build has no developer key; Android names its application id.
+    expect(fakes.attribution.options).toEqual({
+      afDevKey: null,
+      afAppId: 'de.quandrilo',
+      isDebug: false,
+      showDebug: true,
+    });
     expect(fakes.attribution.calls).toEqual([]);
     expect(fakes.trackingTransparency.calls).toEqual([]);
   });
@@ -84,16 +90,20 @@ describe('AppTrackingController', () => {
 });
 
 describe('AppsFlyerConfig', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  // A development build has no developer key; a release build the one its settings give.
   it.each([
-    [true, '1000000000'],
-    [false, 'de.quandrilo'],
-  ])('on iOS %s names the app %s; the key comes from the settings', (onIos, appId) => {
-    expect(new AppsFlyerConfig(onIos).options).toEqual({
-      afDevKey: settings.appsFlyerDevKey,
-      afAppId: appId,
-      isDebug: false,
-      showDebug: true,
-    });
+    ['development', 'iOS', true, { afDevKey: null, afAppId: '1000000000' }],
+    ['development', 'Android', false, { afDevKey: null, afAppId: 'de.quandrilo' }],
+    ['release', 'iOS', true, { afDevKey: 'AbCdEfGhIjKlMnOpQrStUv', afAppId: '123456789' }],
+    ['release', 'Android', false, { afDevKey: 'AbCdEfGhIjKlMnOpQrStUv', afAppId: 'de.quandrilo' }],
+  ])('in a %s build on %s holds the key and app id %p', (build, _os, onIos, expected) => {
+    if (build === 'release') {
+      jest.replaceProperty(settings, 'appsFlyerDevKey', 'AbCdEfGhIjKlMnOpQrStUv');
+      jest.replaceProperty(settings, 'appStoreAppId', '123456789');
+    }
+    expect(new AppsFlyerConfig(onIos).options).toEqual({ ...expected, isDebug: false, showDebug: true });
   });
 });
 

@@ -9,6 +9,8 @@ import { HttpException } from '../models/http_exception';
 import { FakeHttp, type SentRequest } from '../platform/http/fake';
 import { installFakePorts, type FakePorts } from '../platform/fakes';
 import { FakeKeyValueStore } from '../platform/key_value_store/fake';
+import { FACEBOOK_REJECTIONS } from '../platform/facebook_login/fake';
+import { GOOGLE_REJECTIONS } from '../platform/google_sign_in/fake';
 
 // Android asks for no tracking consent before Facebook's login.
 const noConsentDialog = async (): Promise<boolean> => {
@@ -342,24 +344,97 @@ describe('start-up status', () => {
     ]);
   });
 
-  it('starts signed out when the stored token cannot be read, which is removed; the rest stays', async () => {
-    const fakes = installFakePorts({
-      keyValueStore: new FakeKeyValueStore({ 'CacheManagerKey.TOKEN': 'unreadable', 'CacheManagerKey.USERID': '77' }),
+  // A store that cannot be read for now, as each platform's library fails.
+  const unreadable: [string, (store: FakeKeyValueStore) => void, (store: FakeKeyValueStore) => void][] = [
+    ['the iOS Keychain before the first unlock', (store) => (store.locked = true), (store) => store.unlock()],
+    [
+      'an Android Keystore that refuses for now',
+      (store) =>
+        (store.readFailure = () =>
+          Object.assign(new Error('Could not decrypt the value. Caused by: Keystore operation failed'), {
+            code: 'ERR_DECRYPT',
+          })),
+      (store) => (store.readFailure = null),
+    ],
+  ];
+
+  it.each(unreadable)(
+    'with %s keeps the session, and shows the member signed in once the app is active and it reads',
+    async (_case, fail, heal) => {
+      const fakes = installFakePorts({
+        keyValueStore: new FakeKeyValueStore({ 'CacheManagerKey.TOKEN': 'stored', 'CacheManagerKey.USERID': '77' }),
+      });
+      await fakes.keyValueStore.open({ sessionKeys: [] });
+      fail(fakes.keyValueStore);
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const auth = new AuthController({ apiBaseUrl: API });
+      auth.checkLoginStatus();
+      expect(auth.isAuthenticated).toBe(false);
+      fakes.appState.becomeActive();
+      expect(auth.isAuthenticated).toBe(false);
+
+      heal(fakes.keyValueStore);
+      fakes.appState.becomeActive();
+      expect(auth.isAuthenticated).toBe(true);
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(storeOps(fakes)).toEqual([]);
+      expect(fakes.appState.listening).toBe(0);
+      warn.mockRestore();
+    },
+  );
+
+  it.each(unreadable)(
+    'with %s a due refresh neither logs out nor sends anything, and runs once the refresh token reads',
+    async (_case, fail, heal) => {
+      const now = Date.now();
+      const stored = loginAnswer({ accessExpMs: now - 1_000, refreshExpMs: now + 3600_000 });
+      const { fakes, auth } = await freshSession();
+      const setUp = new AuthController({ apiBaseUrl: API });
+      await setUp.saveLoginResponse(setUp.convertLoginResponse(stored));
+      // The next start of the app, with the session of the last one.
+      await fakes.keyValueStore.open({ sessionKeys: [] });
+      fakes.keyValueStore.log.length = 0;
+      fail(fakes.keyValueStore);
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+      script(fakes, {
+        refresh: () => FakeHttp.json(loginAnswer({ accessExpMs: now + 60_000, refreshExpMs: now + 7200_000 })),
+      });
+      auth.autoRefresh();
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(storeOps(fakes)).toEqual([]);
+      expect(paths(fakes)).toEqual([]);
+
+      heal(fakes.keyValueStore);
+      fakes.appState.becomeActive();
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(paths(fakes)).toEqual(['refresh']);
+      expect(fakes.http.sent[0]!.headers.authorization).toBe(`Bearer ${stored.refresh_token}`);
+      expect(auth.refreshTimer.isPending).toBe(true);
+      auth.refreshTimer.cancel();
+      warn.mockRestore();
+    },
+  );
+
+  it('lets a member sign in again when the Android Keystore key of the store fails, and keeps them signed in', async () => {
+    const { fakes, auth } = await freshSession({
+      keyValueStore: new FakeKeyValueStore({ 'CacheManagerKey.TOKEN': 'old', 'CacheManagerKey.USERID': '77' }),
     });
-    // As Android's Keystore fails for an entry whose key no longer decrypts it.
-    fakes.keyValueStore.readFailure = (key) =>
-      key === 'CacheManagerKey.TOKEN'
-        ? Object.assign(new Error('Could not decrypt'), { code: 'ERR_DECRYPT' })
-        : undefined;
-    await fakes.keyValueStore.open({ sessionKeys: [] });
+    // Every entry of the store's name shares the key: reads and writes fail alike.
+    fakes.keyValueStore.brokenKeys.add(undefined);
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const auth = new AuthController({ apiBaseUrl: 'https://api.test/api/' });
-    expect(() => auth.checkLoginStatus()).not.toThrow();
-    expect(auth.isAuthenticated).toBe(false);
-    await new Promise((resolve) => setImmediate(resolve));
-    expect(storeOps(fakes)).toEqual(['remove TOKEN']);
-    expect(auth.getUserId()).toBe('77');
-    expect(warn).toHaveBeenCalledWith('A stored value could not be read and counts as absent (ERR_DECRYPT)');
+    const now = Date.now();
+    const answer = loginAnswer({ accessExpMs: now + 60_000, refreshExpMs: now + 120_000 });
+    script(fakes, { login: () => FakeHttp.json(answer) });
+    await auth.signin('a@example.de', 'x');
+    expect([auth.isAuthenticated, auth.refreshTimer.isPending]).toEqual([true, true]);
+    auth.refreshTimer.cancel();
+
+    // The next start reads the session where it was moved.
+    await fakes.keyValueStore.open({ sessionKeys: [] });
+    const next = new AuthController({ apiBaseUrl: API });
+    next.checkLoginStatus();
+    expect([next.isAuthenticated, next.getToken(), next.getUserId()]).toEqual([true, answer.access_token, '100001']);
+    expect(fakes.keyValueStore.entries.has('CacheManagerKey.TOKEN')).toBe(false);
     warn.mockRestore();
   });
 });
@@ -455,8 +530,49 @@ describe('social sign-in', () => {
       (auth: any) => auth.appleSignIn(),
       Error,
     ],
+    // Rejections as the provider libraries give them on each platform.
+    [
+      'Google (Android without Play services)',
+      (fakes: FakePorts) => {
+        fakes.googleSignIn.failure = GOOGLE_REJECTIONS.playServicesMissing();
+      },
+      (auth: any) => auth.googleSignIn(),
+      'Play services not available',
+    ],
+    [
+      'Google (iOS Keychain)',
+      (fakes: FakePorts) => {
+        fakes.googleSignIn.failure = GOOGLE_REJECTIONS.iosKeychain();
+      },
+      (auth: any) => auth.googleSignIn(),
+      'A problem reading or writing to the application keychain',
+    ],
+    [
+      'Google (tokens refused)',
+      (fakes: FakePorts) => {
+        fakes.googleSignIn.tokensFailure = GOOGLE_REJECTIONS.tokensRecoveryRefused();
+      },
+      (auth: any) => auth.googleSignIn(),
+      'probably user-rejected',
+    ],
+    [
+      'Facebook (Android)',
+      (fakes: FakePorts) => {
+        fakes.facebookLogin.failure = FACEBOOK_REJECTIONS.android();
+      },
+      (auth: any) => auth.facebookSignIn(noConsentDialog),
+      'net::ERR_INTERNET_DISCONNECTED',
+    ],
+    [
+      'Facebook (iOS)',
+      (fakes: FakePorts) => {
+        fakes.facebookLogin.failure = FACEBOOK_REJECTIONS.ios();
+      },
+      (auth: any) => auth.facebookSignIn(noConsentDialog),
+      'Login Failed',
+    ],
   ])(
-    'a cancelled %s sign-in fails before the provider changes and sends nothing',
+    'a cancelled or failed %s sign-in fails before the provider changes and sends nothing',
     async (_name, cancel, signIn, type) => {
       const { fakes, auth } = await social();
       auth.currentProvider = OauthProvider.facebook;

@@ -11,6 +11,7 @@ import {
   SessionChangedError,
 } from '../models/errors';
 import type { GoogleSignInPort } from '../platform/google_sign_in/types';
+import { StoreUnreadableError } from '../platform/key_value_store/types';
 import { ports } from '../platform/ports';
 import { sendDeviceUpdate } from '../services/graphql_service';
 import { CacheManager, type SessionMap } from './cache_manager';
@@ -65,6 +66,10 @@ export class AuthController extends CacheManager {
   // Saves and removals of the session run one after another, in the order they were started, so
   // a removal cannot be overtaken by a write that was already under way, nor undo a later save.
   private storeQueue: Promise<unknown> = Promise.resolve();
+  // What a store read that failed left undone, for the epoch it belongs to: done again when the
+  // app next becomes active (iOS's Keychain reads again after the first unlock).
+  private owed: { loginStatus: boolean; refresh: boolean; epoch: number } | null = null;
+  private stopWaitingForActive: (() => void) | null = null;
 
   constructor(options: AuthControllerOptions = {}) {
     super();
@@ -88,7 +93,13 @@ export class AuthController extends CacheManager {
   }
 
   checkLoginStatus(): void {
-    if (this.getToken() !== undefined) this.isAuthenticated = true;
+    try {
+      if (this.getToken() !== undefined) this.isAuthenticated = true;
+    } catch (error) {
+      // Unknown is not absent: the member is shown as signed in once the token reads.
+      if (!(error instanceof StoreUnreadableError)) throw error;
+      this.oweUntilActive('loginStatus');
+    }
   }
 
   signin(email: string, password: string): Promise<void> {
@@ -152,14 +163,45 @@ export class AuthController extends CacheManager {
   }
 
   autoRefresh(): void {
+    let due: boolean;
+    try {
+      const refreshToken = this.getRefreshToken();
+      due = refreshToken !== undefined && this.getRefreshExpiryDate().getTime() >= Date.now();
+    } catch (error) {
+      // A refresh token that cannot be read now may well be there: no logout, and the refresh is
+      // tried again when the app next becomes active.
+      if (!(error instanceof StoreUnreadableError)) throw error;
+      this.oweUntilActive('refresh');
+      return;
+    }
+    if (!due) {
+      void this.logout();
+      return;
+    }
     // Nobody waits for this work: a failure leaves the old tokens and no timer, and is only
     // reported on the console, by its kind and message (which carry no secret).
-    const refreshToken = this.getRefreshToken();
-    if (refreshToken !== undefined && this.getRefreshExpiryDate().getTime() >= Date.now()) {
-      this.refreshAccessToken().catch((error: unknown) => reportBackgroundFailure('refresh', error));
-    } else {
-      void this.logout();
-    }
+    this.refreshAccessToken().catch((error: unknown) => {
+      if (error instanceof StoreUnreadableError) this.oweUntilActive('refresh');
+      reportBackgroundFailure('refresh', error);
+    });
+  }
+
+  private oweUntilActive(what: 'loginStatus' | 'refresh'): void {
+    if (this.owed?.epoch !== this.sessionEpoch)
+      this.owed = { loginStatus: false, refresh: false, epoch: this.sessionEpoch };
+    this.owed[what] = true;
+    this.stopWaitingForActive ??= ports().appState.onActive(() => this.settleOwed());
+  }
+
+  private settleOwed(): void {
+    const owed = this.owed;
+    this.owed = null;
+    this.stopWaitingForActive?.();
+    this.stopWaitingForActive = null;
+    // A logout or a sign-in since has settled the session anew.
+    if (!owed || owed.epoch !== this.sessionEpoch) return;
+    if (owed.loginStatus) this.checkLoginStatus();
+    if (owed.refresh && !this.refreshTimer.isPending) this.autoRefresh();
   }
 
   async logout(): Promise<void> {

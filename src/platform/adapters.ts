@@ -1,4 +1,5 @@
 // The device adapters (Metro picks the index.web.ts variants for the web preview).
+import { appStateAdapter } from './app_state';
 import { appleSignInAdapter } from './apple_sign_in';
 import { cookieAdapter } from './cookies';
 import { attributionAdapter } from './attribution';
@@ -42,4 +43,5 @@ export const adapters: Ports = {
   packageInfo: packageInfoAdapter,
   attribution: attributionAdapter,
   trackingTransparency: trackingTransparencyAdapter,
+  appState: appStateAdapter,
 };

@@ -19,6 +19,7 @@ import { FakeCookies } from './cookies/fake';
 import { FakePackageInfo } from './package_info/fake';
 import { FakeAttribution } from './attribution/fake';
 import { FakeTrackingTransparency } from './tracking_transparency/fake';
+import { FakeAppState } from './app_state/fake';
 
 export interface FakePorts extends Ports {
   uiBinding: FakeUiBinding;
@@ -41,6 +42,7 @@ export interface FakePorts extends Ports {
   packageInfo: FakePackageInfo;
   attribution: FakeAttribution;
   trackingTransparency: FakeTrackingTransparency;
+  appState: FakeAppState;
 }
 
 export function createFakePorts(overrides: Partial<FakePorts> = {}): FakePorts {
@@ -65,6 +67,7 @@ export function createFakePorts(overrides: Partial<FakePorts> = {}): FakePorts {
     packageInfo: new FakePackageInfo(),
     attribution: new FakeAttribution(),
     trackingTransparency: new FakeTrackingTransparency(),
+    appState: new FakeAppState(),
     ...overrides,
   };
   // The system hands a link the app claims back to the app's own link intake.

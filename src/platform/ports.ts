@@ -1,3 +1,4 @@
+import type { AppStatePort } from './app_state/types';
 import type { AppleSignInPort } from './apple_sign_in/types';
 import type { CookiePort } from './cookies/types';
 import type { AttributionPort } from './attribution/types';
@@ -42,6 +43,7 @@ export interface Ports {
   packageInfo: PackageInfoPort;
   attribution: AttributionPort;
   trackingTransparency: TrackingTransparencyPort;
+  appState: AppStatePort;
 }
 
 let installed: Ports | null = null;

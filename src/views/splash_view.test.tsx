@@ -163,6 +163,27 @@ describe('SplashView start-up', () => {
     expect(screen.queryByRole('button')).toBeNull();
   });
 
+  it('started in the background before the first unlock, shows the dashboard once the member opens the app', async () => {
+    const fakes = await prepare({ os: 'ios', token: true });
+    // A job message launches the app while the Keychain cannot be read yet.
+    fakes.keyValueStore.locked = true;
+    const warnings = holdWarnings(/could not be read for now/, /No member id is stored/);
+    await startFor(1000);
+    expect(screen.getByTestId('start_view')).toBeOnTheScreen();
+    expect(warnings).toContain('A stored value could not be read for now (ERR_KEY_CHAIN); it is read again later');
+
+    fakes.keyValueStore.unlock();
+    await act(async () => {
+      fakes.appState.becomeActive();
+      await jest.advanceTimersByTimeAsync(SCREEN_ENTRY_MS);
+    });
+    // Under the consent dialog that iOS shows on the first dashboard.
+    expect(navigation.stack()).toEqual(['/', '/tracking-consent']);
+    expect(screen.getByTestId('dashboard_view', { includeHiddenElements: true })).toBeOnTheScreen();
+    expect(screen.queryByTestId('start_view', { includeHiddenElements: true })).toBeNull();
+    expect(fakes.keyValueStore.entries.get(storeKey(CacheManagerKey.TOKEN))).toBe(JSON.stringify(TOKEN));
+  });
+
   it('goes on with "UNKNOWN" when the package information cannot be read, and reads it again later', async () => {
     const fakes = await prepare();
     const warnings = holdWarnings(/package information/);
