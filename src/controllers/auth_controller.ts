@@ -65,6 +65,8 @@ export class AuthController extends CacheManager {
   // Saves and removals of the session run one after another, in the order they were started, so
   // a removal cannot be overtaken by a write that was already under way, nor undo a later save.
   private storeQueue: Promise<unknown> = Promise.resolve();
+  // The epoch of the session that was restored or signed in last; a logout moves past it.
+  private signedInEpoch = -1;
 
   constructor(options: AuthControllerOptions = {}) {
     super();
@@ -88,7 +90,18 @@ export class AuthController extends CacheManager {
   }
 
   checkLoginStatus(): void {
-    if (this.getToken() !== undefined) this.isAuthenticated = true;
+    if (this.getToken() === undefined) return;
+    this.isAuthenticated = true;
+    this.signedInEpoch = this.sessionEpoch;
+  }
+
+  /**
+   * Whether a member's session is held now: one was restored or signed in, an access token is
+   * stored, and no logout came since. `isAuthenticated` stays true after a logout until the next
+   * start, and the removal of the stored values may still be under way.
+   */
+  get hasSession(): boolean {
+    return this.signedInEpoch === this.sessionEpoch && this.getToken() !== undefined;
   }
 
   signin(email: string, password: string): Promise<void> {
@@ -288,5 +301,6 @@ export class AuthController extends CacheManager {
   private markSignedIn(autologinHash: string): void {
     this.autologinHash = autologinHash;
     this.isAuthenticated = true;
+    this.signedInEpoch = this.sessionEpoch;
   }
 }
