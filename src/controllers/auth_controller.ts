@@ -38,6 +38,11 @@ export const PROVIDER_SIGN_OUT = { timeoutMs: 10_000 };
 const FACEBOOK_PERMISSIONS = ['email', 'public_profile'] as const;
 // What the operator expects from this app in the refresh request.
 const REFRESH_BUILD_NUMBER = '80000';
+/**
+ * Set while the device of the stored session is still unregistered because the push service had
+ * no token to give; the next start registers it. Not part of the session: it names no member.
+ */
+export const DEVICE_REGISTRATION_OWED_KEY = 'deviceRegistration.owed';
 
 export interface SocialLoginExtras {
   appleEmail?: string | null;
@@ -67,6 +72,8 @@ export class AuthController extends CacheManager {
   private storeQueue: Promise<unknown> = Promise.resolve();
   // The epoch of the session that was restored or signed in last; a logout moves past it.
   private signedInEpoch = -1;
+  // The stop of the wait for a push token, while a device registration waits for one.
+  private stopTokenWait: (() => void) | null = null;
 
   constructor(options: AuthControllerOptions = {}) {
     super();
@@ -278,9 +285,55 @@ export class AuthController extends CacheManager {
     const epoch = ++this.sessionEpoch;
     if (!(await this.saveInEpoch(session, epoch))) throw superseded();
     this.markSignedIn(session.autologinHash ?? '');
-    await this.updateDevice();
+    await this.registerDevice(epoch);
     if (epoch !== this.sessionEpoch) throw superseded();
     this._setRefreshTimer();
+  }
+
+  /**
+   * At start: registers the device of a restored session whose sign-in could not, without
+   * waiting. Returns at once.
+   */
+  resumeDeviceRegistration(): void {
+    if (!this.hasSession || this.store.getBool(DEVICE_REGISTRATION_OWED_KEY) !== true) return;
+    void this.registerDevice(this.sessionEpoch);
+  }
+
+  /**
+   * Runs updateDevice for the session of `epoch`. The member is signed in whether or not it
+   * succeeds: when the push service has no token yet (iOS before the APNs registration, Android
+   * without Google Play services) the registration is owed, and it runs again once a token
+   * arrives, or at the next start. Never fails.
+   */
+  private async registerDevice(epoch: number): Promise<void> {
+    this.stopWaitingForToken();
+    const owed = DEVICE_REGISTRATION_OWED_KEY;
+    try {
+      await this.updateDevice();
+    } catch (error) {
+      console.warn(
+        `The device could not be registered yet (${error instanceof Error ? error.name : typeof error}); ` +
+          'it is registered once the push service has a token',
+      );
+      if (epoch !== this.sessionEpoch) return;
+      this.store
+        .setBool(owed, true)
+        .catch((failure: unknown) => reportBackgroundFailure('note of the registration', failure));
+      this.stopTokenWait = ports().push.onTokenRefresh(() => {
+        this.stopWaitingForToken();
+        // A logout or another sign-in since then has a registration of its own, or none.
+        if (epoch === this.sessionEpoch) void this.registerDevice(epoch);
+      });
+      return;
+    }
+    if (epoch === this.sessionEpoch && this.store.getBool(owed) !== undefined) {
+      this.store.remove(owed).catch((failure: unknown) => reportBackgroundFailure('note of the registration', failure));
+    }
+  }
+
+  private stopWaitingForToken(): void {
+    this.stopTokenWait?.();
+    this.stopTokenWait = null;
   }
 
   /** Saves the session unless its epoch has passed; true when all of it was written. */

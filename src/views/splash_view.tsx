@@ -48,6 +48,8 @@ export async function initializeSettings(fields: SplashFields): Promise<void> {
   if (ports().deviceInfo.runtime().os === 'android') await fields.appTrackingController.initAppsFlyerSdk();
   await authController.getPreferencesData();
   authController.checkLoginStatus();
+  // Not awaited: a registration the last sign-in could not finish waits for a push token.
+  authController.resumeDeviceRegistration();
   await appInfoController.setAppInfo();
   dashboardController.setUserAgent(appInfoController.version);
   // For the life of the process: the screens after this one come and go, the taps and links do not.
