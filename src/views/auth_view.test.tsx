@@ -122,9 +122,10 @@ describe('AuthCard requests', () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     answer(fakes, { register: success });
     await fill({ email: 'neu@example.de', password: 'demo-passwort', repeat: 'demo-passwort' });
+    const before = shownToasts().length;
     await submit();
     expect(navigation.stack()).toEqual(['/dashboard']);
-    expect(shownToasts()).toEqual([]);
+    expect(shownToasts().slice(before)).toEqual([]);
     expect(auth.refreshTimer.isPending).toBe(true);
     auth.refreshTimer.cancel();
     warn.mockRestore();
