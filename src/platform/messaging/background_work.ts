@@ -22,9 +22,14 @@ const WARM_START_MS = 1_000;
 export interface BackgroundClock {
   now(): number;
   setTimeout(action: () => void, ms: number): unknown;
+  clearTimeout(timer: unknown): void;
 }
 
-const systemClock: BackgroundClock = { now: () => Date.now(), setTimeout: (action, ms) => setTimeout(action, ms) };
+const systemClock: BackgroundClock = {
+  now: () => Date.now(),
+  setTimeout: (action, ms) => setTimeout(action, ms),
+  clearTimeout: (timer) => clearTimeout(timer as ReturnType<typeof setTimeout>),
+};
 
 /** The work of one message, given how long it may take; it never fails. */
 export type BoundedWork = (message: PushMessage, withinMs: number) => Promise<void>;
@@ -75,8 +80,12 @@ export function coordinateBackgroundWork(
     }
     // Another message's work goes on; past the earliest pending timer the library ends it anyway.
     await new Promise<void>((resolve) => {
-      waiting.push(resolve);
-      clock.setTimeout(resolve, Math.max(0, Math.max(cutAt, now + withinMs) - clock.now()));
+      const release = () => {
+        clock.clearTimeout(timer);
+        resolve();
+      };
+      const timer = clock.setTimeout(release, Math.max(0, Math.max(cutAt, now + withinMs) - clock.now()));
+      waiting.push(release);
     });
   };
 }
