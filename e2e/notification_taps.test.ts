@@ -67,4 +67,27 @@ describe('a tap on a job notification in the running web preview', () => {
     assert.deepEqual(errors, []);
     await context.close();
   });
+
+  it('leaves the start screen in place after a logout: the member is signed out', async () => {
+    const { context, page, errors } = await suite.openApp(
+      { ...phoneOptions('en-US'), permissions: ['notifications'] },
+      'start_view',
+    );
+    const submit = await openSignInForm(page, MEMBER.email, MEMBER.password);
+    await submit.click();
+    await top(page, 'dashboard_view').waitFor({ timeout: 20_000 });
+    await frameReaches(page, '/mitglieder/uebersicht/');
+    await page.getByTestId('dashboard-menu').click();
+    await page.getByTestId('menu-logout').click();
+    await top(page, 'start_view').waitFor();
+
+    await sendAndClick(page, '4711');
+    // Long enough for a dashboard to replace the start screen, as it does for a member signed in.
+    await page.waitForTimeout(1500);
+    assert.equal(await page.getByTestId('dashboard_view').count(), 0);
+    assert.ok(await top(page, 'start_view').isVisible());
+
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
 });

@@ -1,14 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import {
-  GraphQLError,
-  Kind,
-  execute,
-  parse,
-  validate,
-  type DocumentNode,
-  type FragmentDefinitionNode,
-  type SelectionSetNode,
-} from 'graphql';
+import { GraphQLError, execute, parse, validate, type DocumentNode } from 'graphql';
+import { documentCost, graphqlLimits, nestingDepth } from './graphql_cost.ts';
 import { schema } from './graphql_schema.ts';
 import { deviceFields, type DeviceData, type DeviceField, type DeviceStore } from './devices.ts';
 import type { MemberStore } from './members.ts';
@@ -25,36 +17,6 @@ interface Context {
 }
 
 const maxFieldLength = 1024;
-/** Bounds of one request: the app sends one operation with one root field and about 40 tokens. */
-export const graphqlLimits = { tokens: 2000, rootFields: 5 };
-
-/** Root fields of each operation, with fragments expanded and aliases counted as fields of their own. */
-function largestRootFieldCount(document: DocumentNode): number {
-  const fragments = new Map<string, FragmentDefinitionNode>();
-  for (const definition of document.definitions) {
-    if (definition.kind === Kind.FRAGMENT_DEFINITION) fragments.set(definition.name.value, definition);
-  }
-  const count = (selections: SelectionSetNode, seen: Set<string>): number => {
-    let total = 0;
-    for (const selection of selections.selections) {
-      if (selection.kind === Kind.FIELD) total += 1;
-      else if (selection.kind === Kind.INLINE_FRAGMENT) total += count(selection.selectionSet, seen);
-      else {
-        const fragment = fragments.get(selection.name.value);
-        if (fragment && !seen.has(fragment.name.value)) {
-          total += count(fragment.selectionSet, new Set([...seen, fragment.name.value]));
-        }
-      }
-    }
-    return total;
-  };
-  let largest = 0;
-  for (const definition of document.definitions) {
-    if (definition.kind === Kind.OPERATION_DEFINITION)
-      largest = Math.max(largest, count(definition.selectionSet, new Set()));
-  }
-  return largest;
-}
 
 function result(isSuccess: boolean, message: string, errorFields: ErrorField[] = []) {
   return { result: { __typename: 'ResponseMessageField', isSuccess, message, errorFields } };
@@ -108,6 +70,15 @@ export function registerGraphql(
     if (operationName !== undefined && operationName !== null && typeof operationName !== 'string') {
       return badRequest('"operationName" must be a string');
     }
+    // Every bound is checked before the parser, the validation or the execution walks the
+    // document, each of which costs as much as the document is long, deep or, through its
+    // fragments, wide.
+    if (Buffer.byteLength(query) > graphqlLimits.bytes) {
+      return badRequest(`The document is longer than ${graphqlLimits.bytes} bytes`);
+    }
+    if (nestingDepth(query, graphqlLimits.depth) > graphqlLimits.depth) {
+      return badRequest(`Brackets, braces and parentheses may nest at most ${graphqlLimits.depth} deep`);
+    }
     let document: DocumentNode;
     try {
       document = parse(query, { maxTokens: graphqlLimits.tokens });
@@ -118,9 +89,8 @@ export function registerGraphql(
       }
       return { errors: [error] };
     }
-    if (largestRootFieldCount(document) > graphqlLimits.rootFields) {
-      return badRequest(`An operation may have at most ${graphqlLimits.rootFields} root fields, aliases included`);
-    }
+    const cost = documentCost(document);
+    if (!cost.ok) return badRequest(cost.message);
     const errors = validate(schema, document);
     if (errors.length > 0) return { errors };
     const contextValue: Context = { authorization: request.headers.authorization };

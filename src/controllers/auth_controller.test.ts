@@ -4,7 +4,7 @@ import { freshSession, storeOps } from '../../test/helpers/session';
 import { loginAnswer } from '../../test/helpers/tokens';
 import { OauthProvider } from '../constants/enums';
 import { MissingValueError, ProviderTimeoutError } from '../models/errors';
-import { AuthController, PROVIDER_SIGN_OUT } from './auth_controller';
+import { AuthController, DEVICE_REGISTRATION_OWED_KEY, PROVIDER_SIGN_OUT } from './auth_controller';
 import { HttpException } from '../models/http_exception';
 import { FakeHttp, type SentRequest } from '../platform/http/fake';
 import { installFakePorts, type FakePorts } from '../platform/fakes';
@@ -99,19 +99,6 @@ describe('e-mail sign-in', () => {
     expect(paths(fakes)).toEqual(['login']);
     expect(auth.isAuthenticated).toBe(false);
   });
-
-  it('keeps the session but arms no timer when the push token cannot be had', async () => {
-    const { fakes, auth } = await freshSession();
-    const now = Date.now();
-    script(fakes, {
-      login: () => FakeHttp.json(loginAnswer({ accessExpMs: now + 60_000, refreshExpMs: now + 120_000 }), 500),
-    });
-    fakes.push.tokenFailure = new Error('SERVICE_NOT_AVAILABLE');
-    await expect(auth.signin('a@example.de', 'x')).rejects.toThrow('SERVICE_NOT_AVAILABLE');
-    expect(auth.isAuthenticated).toBe(true);
-    expect(auth.getToken()).toBeDefined();
-    expect(auth.refreshTimer.isPending).toBe(false);
-  });
 });
 
 describe('device registration', () => {
@@ -178,36 +165,112 @@ describe('device registration', () => {
     expect(Object.keys(body!).sort()).toEqual(['operationName', 'query', 'variables']);
   });
 
-  it.each([
-    ['an HTTP 500', () => ({ status: 500, contentType: 'text/html', body: '<h1>500</h1>' })],
-    ['GraphQL errors', () => FakeHttp.json({ errors: [{ message: 'boom' }] })],
+  // The member API has signed the member in and the session is stored, whatever the registration
+  // meets: the sign-in completes and the timer is armed. Without a push token the registration is
+  // owed and runs again once the push service issues one.
+  type GraphQLAnswer = () => ReturnType<typeof FakeHttp.json>;
+  // Each fault is set up on the fakes, or is the GraphQL endpoint's answer.
+  type Fault = [string, 'ios' | 'android', (fakes: FakePorts) => GraphQLAnswer | void, 'answered' | 'owed'];
+  const faults: Fault[] = [
     [
-      'a transport failure',
-      () => {
+      'an HTTP 500 of the GraphQL endpoint',
+      'android',
+      () => () => ({ status: 500, contentType: 'text/html', body: '<h1>500</h1>' }),
+      'answered',
+    ],
+    ['GraphQL errors', 'ios', () => () => FakeHttp.json({ errors: [{ message: 'boom' }] }), 'answered'],
+    [
+      'a transport failure of the mutation',
+      'android',
+      () => () => {
         throw new TypeError('Network request failed');
       },
+      'answered',
     ],
-  ])('lets the sign-in complete after %s', async (_case, graphqlAnswer) => {
+    [
+      'no token on iOS before the APNs registration',
+      'ios',
+      (fakes) => void (fakes.push.tokenFailure = new Error('No APNS token specified before fetching FCM Token')),
+      'owed',
+    ],
+    [
+      'no token on Android without Google Play services',
+      'android',
+      (fakes) => void (fakes.push.tokenFailure = new Error('SERVICE_NOT_AVAILABLE')),
+      'owed',
+    ],
+    [
+      'a failed permission request',
+      'android',
+      (fakes) => void (fakes.push.permissionFailure = new Error('permission request failed')),
+      'owed',
+    ],
+  ];
+
+  it.each(faults)('signs the member in despite %s (%s)', async (_case, os, fault, outcome) => {
     const { auth, fakes } = await freshSession();
     const now = Date.now();
+    if (os === 'ios') fakes.deviceInfo.runtimeInfo = { os: 'ios', osVersion: '17.4', runtimeVersion: '0.88.2' };
+    const graphql = fault(fakes);
     script(fakes, {
       login: () => FakeHttp.json(loginAnswer({ accessExpMs: now + 60_000, refreshExpMs: now + 120_000 })),
-      graphql: graphqlAnswer,
+      ...(graphql ? { graphql } : {}),
     });
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+
     await expect(auth.signin('a@example.de', 'x')).resolves.toBeUndefined();
-    expect(auth.refreshTimer.isPending).toBe(true);
+    expect([auth.isAuthenticated, auth.hasSession, auth.refreshTimer.isPending]).toEqual([true, true, true]);
     auth.refreshTimer.cancel();
+    if (outcome === 'answered') {
+      expect(paths(fakes)).toEqual(['login', 'graphql']);
+      expect(fakes.keyValueStore.getBool(DEVICE_REGISTRATION_OWED_KEY)).toBeUndefined();
+      expect(fakes.push.tokenListeners.size).toBe(0);
+    } else {
+      expect(paths(fakes)).toEqual(['login']);
+      expect(fakes.keyValueStore.getBool(DEVICE_REGISTRATION_OWED_KEY)).toBe(true);
+      // The push service issues a token; the registration runs without anybody waiting for it.
+      fakes.push.permissionFailure = null;
+      fakes.push.issueToken('push-token-2');
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(paths(fakes)).toEqual(['login', 'graphql']);
+      expect(JSON.parse(fakes.http.sent[1]!.body).variables.deviceData.pushToken).toBe('push-token-2');
+      expect(fakes.keyValueStore.getBool(DEVICE_REGISTRATION_OWED_KEY)).toBeUndefined();
+      expect(fakes.push.tokenListeners.size).toBe(0);
+    }
+    warn.mockRestore();
   });
 
-  it('fails the sign-in when the permission request fails', async () => {
+  it('registers nothing for a session that a logout ended before the token came', async () => {
     const { auth, fakes } = await freshSession();
     const now = Date.now();
     script(fakes, {
       login: () => FakeHttp.json(loginAnswer({ accessExpMs: now + 60_000, refreshExpMs: now + 120_000 })),
     });
-    fakes.push.permissionFailure = new Error('permission request failed');
-    await expect(auth.signin('a@example.de', 'x')).rejects.toThrow('permission request failed');
+    fakes.push.tokenFailure = new Error('SERVICE_NOT_AVAILABLE');
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await auth.signin('a@example.de', 'x');
+    await auth.logout();
+    fakes.push.issueToken('push-token-2');
+    await new Promise((resolve) => setTimeout(resolve, 20));
     expect(paths(fakes)).toEqual(['login']);
+    expect(fakes.push.tokenListeners.size).toBe(0);
+    warn.mockRestore();
+  });
+
+  it.each([
+    ['owed by the last sign-in', true, ['graphql']],
+    ['not owed', undefined, []],
+  ] as const)('at the next start registers the device of a restored session %s', async (_case, owed, sent) => {
+    const { auth, fakes } = await freshSession();
+    script(fakes, {});
+    await fakes.keyValueStore.setString('CacheManagerKey.TOKEN', 'access-1');
+    if (owed) await fakes.keyValueStore.setBool(DEVICE_REGISTRATION_OWED_KEY, owed);
+    auth.checkLoginStatus();
+    auth.resumeDeviceRegistration();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(paths(fakes)).toEqual(sent);
+    if (owed) expect(fakes.http.sent[0]!.headers.authorization).toBe('Bearer access-1');
+    expect(fakes.keyValueStore.getBool(DEVICE_REGISTRATION_OWED_KEY)).toBeUndefined();
   });
 });
 

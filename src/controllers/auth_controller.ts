@@ -39,6 +39,11 @@ export const PROVIDER_SIGN_OUT = { timeoutMs: 10_000 };
 const FACEBOOK_PERMISSIONS = ['email', 'public_profile'] as const;
 // What the operator expects from this app in the refresh request.
 const REFRESH_BUILD_NUMBER = '80000';
+/**
+ * Set while the device of the stored session is still unregistered because the push service had
+ * no token to give; the next start registers it. Not part of the session: it names no member.
+ */
+export const DEVICE_REGISTRATION_OWED_KEY = 'deviceRegistration.owed';
 
 export interface SocialLoginExtras {
   appleEmail?: string | null;
@@ -70,6 +75,10 @@ export class AuthController extends CacheManager {
   // app next becomes active (iOS's Keychain reads again after the first unlock).
   private owed: { loginStatus: boolean; refresh: boolean; epoch: number } | null = null;
   private stopWaitingForActive: (() => void) | null = null;
+  // The epoch of the session that was restored or signed in last; a logout moves past it.
+  private signedInEpoch = -1;
+  // The stop of the wait for a push token, while a device registration waits for one.
+  private stopTokenWait: (() => void) | null = null;
 
   constructor(options: AuthControllerOptions = {}) {
     super();
@@ -94,11 +103,30 @@ export class AuthController extends CacheManager {
 
   checkLoginStatus(): void {
     try {
-      if (this.getToken() !== undefined) this.isAuthenticated = true;
+      if (this.getToken() === undefined) return;
     } catch (error) {
       // Unknown is not absent: the member is shown as signed in once the token reads.
       if (!(error instanceof StoreUnreadableError)) throw error;
       this.oweUntilActive('loginStatus');
+      return;
+    }
+    this.isAuthenticated = true;
+    this.signedInEpoch = this.sessionEpoch;
+  }
+
+  /**
+   * Whether a member's session is held now: one was restored or signed in, an access token is
+   * stored, and no logout came since. `isAuthenticated` stays true after a logout until the next
+   * start, and the removal of the stored values may still be under way. A token that cannot be
+   * read now counts as no session: nothing is opened on a guess.
+   */
+  get hasSession(): boolean {
+    if (this.signedInEpoch !== this.sessionEpoch) return false;
+    try {
+      return this.getToken() !== undefined;
+    } catch (error) {
+      if (error instanceof StoreUnreadableError) return false;
+      throw error;
     }
   }
 
@@ -307,9 +335,62 @@ export class AuthController extends CacheManager {
     const epoch = ++this.sessionEpoch;
     if (!(await this.saveInEpoch(session, epoch))) throw superseded();
     this.markSignedIn(session.autologinHash ?? '');
-    await this.updateDevice();
+    await this.registerDevice(epoch);
     if (epoch !== this.sessionEpoch) throw superseded();
     this._setRefreshTimer();
+  }
+
+  /**
+   * At start: registers the device of a restored session whose sign-in could not, without
+   * waiting. Returns at once.
+   */
+  resumeDeviceRegistration(): void {
+    if (!this.hasSession) return;
+    try {
+      if (this.store.getBool(DEVICE_REGISTRATION_OWED_KEY) !== true) return;
+    } catch (error) {
+      // A note that cannot be read now is looked at again at the next start.
+      if (error instanceof StoreUnreadableError) return;
+      throw error;
+    }
+    void this.registerDevice(this.sessionEpoch);
+  }
+
+  /**
+   * Runs updateDevice for the session of `epoch`. The member is signed in whether or not it
+   * succeeds: when the push service has no token yet (iOS before the APNs registration, Android
+   * without Google Play services) the registration is owed, and it runs again once a token
+   * arrives, or at the next start. Never fails.
+   */
+  private async registerDevice(epoch: number): Promise<void> {
+    this.stopWaitingForToken();
+    const owed = DEVICE_REGISTRATION_OWED_KEY;
+    try {
+      await this.updateDevice();
+    } catch (error) {
+      console.warn(
+        `The device could not be registered yet (${error instanceof Error ? error.name : typeof error}); ` +
+          'it is registered once the push service has a token',
+      );
+      if (epoch !== this.sessionEpoch) return;
+      this.store
+        .setBool(owed, true)
+        .catch((failure: unknown) => reportBackgroundFailure('note of the registration', failure));
+      this.stopTokenWait = ports().push.onTokenRefresh(() => {
+        this.stopWaitingForToken();
+        // A logout or another sign-in since then has a registration of its own, or none.
+        if (epoch === this.sessionEpoch) void this.registerDevice(epoch);
+      });
+      return;
+    }
+    if (epoch === this.sessionEpoch && this.store.getBool(owed) !== undefined) {
+      this.store.remove(owed).catch((failure: unknown) => reportBackgroundFailure('note of the registration', failure));
+    }
+  }
+
+  private stopWaitingForToken(): void {
+    this.stopTokenWait?.();
+    this.stopTokenWait = null;
   }
 
   /** Saves the session unless its epoch has passed; true when all of it was written. */
@@ -330,5 +411,6 @@ export class AuthController extends CacheManager {
   private markSignedIn(autologinHash: string): void {
     this.autologinHash = autologinHash;
     this.isAuthenticated = true;
+    this.signedInEpoch = this.sessionEpoch;
   }
 }

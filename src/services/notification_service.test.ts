@@ -14,7 +14,6 @@ import { httpAdapter } from '../platform/http';
 import { installPorts } from '../platform/ports';
 import type { LocalNotification } from '../platform/local_notifications/types';
 import {
-  BACKGROUND_BOUNDS,
   firebaseMessagingBackgroundHandler,
   NOTIFICATION_CHANNEL,
   NotificationService,
@@ -156,9 +155,9 @@ describe('firebaseMessagingBackgroundHandler', () => {
     expect(fakes.messaging.initializations).toBe(1);
   });
 
-  it('gives the payload exactly one member, "url", encoded as JSON', async () => {
+  it('gives the payload exactly one member, "url", as JSON text', async () => {
     const shown = await deliver({ jobId: '4711' });
-    expect(shown.payload).toBe(JSON.stringify({ url: job('4711') }));
+    expect(shown.payload).toBe(`{"url":"${settings.siteBaseUrl}/geld_verdienen/auftrag/4711/"}`);
     expect(notificationPayload('say "hi" \\ bye')).toBe('{"url":"say \\"hi\\" \\\\ bye"}');
   });
 
@@ -181,20 +180,21 @@ describe('firebaseMessagingBackgroundHandler', () => {
     expect((await deliver({ jobId: '1' })).id).toBe(id);
   });
 
-  it.each([
+  it.each<[string, () => Promise<Record<string, string>>, (id: number) => string[]]>([
     [
       'an unreachable image',
       async () => ({ imageUrl: await closedPortUrl(), thumbnailUrl: server.url('/thumbnail.jpg') }),
+      () => [],
     ],
     [
       'an unreachable thumbnail',
       async () => ({ imageUrl: server.url('/image.jpg'), thumbnailUrl: await closedPortUrl() }),
+      (id) => [`${DIR}/image_${id}.jpg`],
     ],
-  ])('shows %s as a plain notification, keeping a stored image', async (_case, pictures) => {
+  ])('shows %s as a plain notification, keeping a stored image', async (_case, pictures, stored) => {
     const shown = await deliver({ jobId: '9', ...(await pictures()) });
     expect(shown.details).toEqual(plain);
-    const stored = [...fakes.files.files.keys()];
-    expect(stored).toEqual(_case.includes('thumbnail') ? [`${DIR}/image_${shown.id}.jpg`] : []);
+    expect([...fakes.files.files.keys()]).toEqual(stored(shown.id));
   });
 
   it('shows nothing for an empty data map, and does not even start Firebase', async () => {
@@ -252,7 +252,8 @@ describe('firebaseMessagingBackgroundHandler', () => {
 });
 
 describe('NotificationService', () => {
-  const payload = (url: string) => JSON.stringify({ url });
+  // The payload as the notifications carry it, written out.
+  const payload = (url: string) => `{"url":"${url}"}`;
 
   it('starts with an empty requested URL and initialises the local notifications', async () => {
     const service = new NotificationService();
@@ -345,9 +346,7 @@ describe('background work of a job message', () => {
   });
 
   it('shows the notification without pictures that do not arrive in time, and still ends within the bound', async () => {
-    fakes.messaging.setBackgroundMessageHandler((message) =>
-      firebaseMessagingBackgroundHandler(message, { picturesMs: 150, totalMs: 1_000 }),
-    );
+    fakes.messaging.setBackgroundMessageHandler((message) => firebaseMessagingBackgroundHandler(message, 1_000));
     server.hold('/image.jpg');
     const started = Date.now();
     const seen = await fakes.messaging.deliver({ data: pictures() }, atEnd);
@@ -358,9 +357,7 @@ describe('background work of a job message', () => {
   });
 
   it('ends at the bound when the platform does not answer', async () => {
-    fakes.messaging.setBackgroundMessageHandler((message) =>
-      firebaseMessagingBackgroundHandler(message, { picturesMs: 100, totalMs: 200 }),
-    );
+    fakes.messaging.setBackgroundMessageHandler((message) => firebaseMessagingBackgroundHandler(message, 200));
     let answer!: () => void;
     fakes.localNotifications.showHold = new Promise((resolve) => (answer = resolve));
     const started = Date.now();
@@ -371,11 +368,90 @@ describe('background work of a job message', () => {
     );
     answer();
   });
+});
 
-  it('keeps both bounds below the background time the platforms give', () => {
-    // iOS: the push library completes the fetch itself 25 s after the message; Android: Firebase's
-    // window for a message may be shorter than 20 s.
-    expect(BACKGROUND_BOUNDS.picturesMs).toBeLessThan(BACKGROUND_BOUNDS.totalMs);
-    expect(BACKGROUND_BOUNDS.totalMs).toBeLessThan(20_000);
+describe('background work of job messages within what the push library allows', () => {
+  const picture = (path: string) => `https://pictures.test${path}`;
+  /** Pictures answer at the given moments of the fake clock, or never. */
+  function picturesAt(answers: Record<string, number | 'never'>) {
+    fakes.http.respond = (request) => {
+      const at = answers[new URL(request.url).pathname] ?? 'never';
+      return new Promise((resolve) => {
+        if (at !== 'never') setTimeout(() => resolve({ contentType: 'image/jpeg', body: 'JPEG' }), at - Date.now());
+      });
+    };
+  }
+  const seen = () =>
+    fakes.localNotifications.shown.map((shown) => [
+      shown.title,
+      shown.details.ios.attachmentPath ? 'picture' : 'plain',
+    ]);
+  const job = (title: string, image?: string) => ({
+    data: { jobId: title, title, ...(image ? { imageUrl: picture(image), thumbnailUrl: picture(image) } : {}) },
+  });
+
+  beforeEach(() => {
+    installPorts(fakes);
+    jest.useFakeTimers({ now: 0 });
+  });
+  afterEach(() => jest.useRealTimers());
+
+  function start(os: 'ios' | 'android') {
+    fakes.messaging.os = os;
+    fakes.messaging.setBackgroundMessageHandler(firebaseMessagingBackgroundHandler);
+  }
+
+  it('on iOS lets a second message close behind the first finish its pictures: one slot serves both', async () => {
+    start('ios');
+    picturesAt({ '/a.jpg': 3_000, '/b.jpg': 6_000 });
+    const first = fakes.messaging.deliver(job('A', '/a.jpg'), seen);
+    await jest.advanceTimersByTimeAsync(1_000);
+    const second = fakes.messaging.deliver(job('B', '/b.jpg'), seen);
+    await jest.advanceTimersByTimeAsync(10_000);
+    const both = [
+      ['A', 'picture'],
+      ['B', 'picture'],
+    ];
+    // The first is done at 3 s, yet its work ends with the second's, once that is with the platform.
+    await expect(first).resolves.toEqual(both);
+    await expect(second).resolves.toEqual(both);
+    expect(fakes.messaging.suspensions).toBe(1);
+  });
+
+  it("on iOS gives a message only the time before an earlier message's timer completes the slot", async () => {
+    start('ios');
+    picturesAt({});
+    await expect(fakes.messaging.deliver(job('A'), seen)).resolves.toEqual([['A', 'plain']]);
+    await jest.advanceTimersByTimeAsync(20_000);
+    // The first message's timer completes the slot 25 s after it arrived, 5 s from now.
+    const second = fakes.messaging.deliver(job('B', '/never.jpg'), seen);
+    await jest.advanceTimersByTimeAsync(10_000);
+    await expect(second).resolves.toEqual([
+      ['A', 'plain'],
+      ['B', 'plain'],
+    ]);
+  });
+
+  it.each([
+    ['ios', 25_000],
+    ['android', 60_000],
+  ] as const)('on %s ends before the library would, with the pictures and the platform stalled', async (os, limit) => {
+    start(os);
+    picturesAt({});
+    fakes.localNotifications.showHold = new Promise(() => undefined);
+    let endedAt = -1;
+    const end = fakes.messaging.deliver(job('A', '/never.jpg'), () => (endedAt = Date.now()));
+    await jest.advanceTimersByTimeAsync(limit);
+    await end;
+    expect(endedAt).toBe(18_000);
+    expect(endedAt).toBeLessThan(limit);
+  });
+
+  it('on Android never sees a normal-priority message while in the background', async () => {
+    start('android');
+    await expect(fakes.messaging.deliver(job('A'), seen, { priority: 'normal' })).resolves.toEqual([]);
+    await jest.advanceTimersByTimeAsync(1_000);
+    expect(fakes.localNotifications.shown).toEqual([]);
+    expect(fakes.messaging.neverDelivered).toHaveLength(1);
   });
 });

@@ -200,15 +200,17 @@ export class NotificationService {
 }
 
 /**
- * How long the background handler may take. The push library ends the background work when the
- * handler settles: iOS then suspends the app (the library itself completes 25 s after the message
- * arrived), and Android ends the headless task, in a window Firebase says may be shorter than
- * 20 s. Pictures get what leaves the plain notification time to be shown; the handler completes
- * by `totalMs` at the latest.
+ * How long the background handler takes at most, when the platform allows that much. The push
+ * library ends the background work when the handler settles (iOS then suspends the app, Android
+ * ends the headless task); Firebase says Android's window for a message may be shorter than 20 s.
+ * Pictures get two thirds of the time, which leaves the plain notification time to be shown.
  */
 export const BACKGROUND_BOUNDS = { picturesMs: 12_000, totalMs: 18_000 } as const;
 
-export type BackgroundBounds = { readonly picturesMs: number; readonly totalMs: number };
+function boundsWithin(withinMs: number): { picturesMs: number; totalMs: number } {
+  const totalMs = Math.min(BACKGROUND_BOUNDS.totalMs, withinMs);
+  return { totalMs, picturesMs: Math.min(BACKGROUND_BOUNDS.picturesMs, Math.floor((totalMs * 2) / 3)) };
+}
 
 /** Settles with the promise's value, or with `late()` once `ms` have passed. */
 function within<T>(promise: Promise<T>, ms: number, late: () => T): Promise<T> {
@@ -223,13 +225,14 @@ function within<T>(promise: Promise<T>, ms: number, late: () => T): Promise<T> {
  * Shows a job message that arrived while the app was not in the foreground. It may run in an
  * execution context of its own, so it uses only the platform and the static operations above,
  * never the registry. It completes once the platform has accepted or refused the notification,
- * or when the bound is reached; a message without a text "jobId", or with a non-text optional
+ * or when `withinMs` (the time the platform gives this message) is reached; a message without a text "jobId", or with a non-text optional
  * value, fails and shows nothing.
  */
 export async function firebaseMessagingBackgroundHandler(
   message: PushMessage,
-  bounds: BackgroundBounds = BACKGROUND_BOUNDS,
+  withinMs: number = BACKGROUND_BOUNDS.totalMs,
 ): Promise<void> {
+  const bounds = boundsWithin(withinMs);
   const data = message.data;
   if (Object.keys(data).length === 0) return;
   await ports().messaging.initializeApp();

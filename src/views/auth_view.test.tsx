@@ -116,6 +116,21 @@ describe('AuthCard requests', () => {
     auth.refreshTimer.cancel();
   });
 
+  it('opens the dashboard and shows no error when the push service has no token yet', async () => {
+    const { fakes, auth } = await open(AuthMode.Signup);
+    fakes.push.tokenFailure = new Error('SERVICE_NOT_AVAILABLE');
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    answer(fakes, { register: success });
+    await fill({ email: 'neu@example.de', password: 'demo-passwort', repeat: 'demo-passwort' });
+    const before = shownToasts().length;
+    await submit();
+    expect(navigation.stack()).toEqual(['/dashboard']);
+    expect(shownToasts().slice(before)).toEqual([]);
+    expect(auth.refreshTimer.isPending).toBe(true);
+    auth.refreshTimer.cancel();
+    warn.mockRestore();
+  });
+
   it('shows the progress indicator while the request runs, then the button, the typed values and the notice', async () => {
     const { fakes } = await open(AuthMode.Signup, 'de-DE');
     const gate = held(() => refusal('InvalidLoginCredentials'));

@@ -148,3 +148,42 @@ describe('a tap on a job notification while the app runs, signed out', () => {
     expect(shownBrowserOpened()).toMatch(/\/mitglieder\/anmelden\/\?autologin=/);
   });
 });
+
+describe('a tap on a job notification after a logout in this run', () => {
+  async function logOut(): Promise<void> {
+    await press('dashboard-menu');
+    await press('menu-logout');
+    await advance(SCREEN_ENTRY_MS);
+  }
+
+  it.each<[string, boolean, (fakes: FakePorts) => Promise<void>]>([
+    ['of a session restored at start', true, async () => undefined],
+    ['of a sign-in through the form', false, signInThroughForm],
+  ])('leaves the start screen in place after the logout %s', async (_case, signedIn, reach) => {
+    const fakes = await startApp({ signedIn });
+    await reach(fakes);
+    await logOut();
+    expect(navigation.stack()).toEqual(['/start']);
+    expect(find(AuthController).isAuthenticated).toBe(true);
+
+    await tap(fakes, '4711');
+
+    expect(navigation.stack()).toEqual(['/start']);
+    expect(screen.queryByTestId('dashboard_view')).toBeNull();
+    expect(find(DashboardController).requestedUrl).toBe(jobUrl('4711'));
+  });
+
+  it('leaves it in place while the removal of the stored session is still under way', async () => {
+    const fakes = await startApp({ signedIn: true });
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    fakes.keyValueStore.holdWhen = () => held;
+    await logOut();
+    expect(find(AuthController).getToken()).toBe(TOKEN);
+
+    await tap(fakes, '4711');
+
+    expect(navigation.stack()).toEqual(['/start']);
+    release();
+  });
+});

@@ -48,6 +48,8 @@ export async function initializeSettings(fields: SplashFields): Promise<void> {
   if (ports().deviceInfo.runtime().os === 'android') await fields.appTrackingController.initAppsFlyerSdk();
   await authController.getPreferencesData();
   authController.checkLoginStatus();
+  // Not awaited: a registration the last sign-in could not finish waits for a push token.
+  authController.resumeDeviceRegistration();
   await appInfoController.setAppInfo();
   dashboardController.setUserAgent(appInfoController.version);
   // For the life of the process: the screens after this one come and go, the taps and links do not.
@@ -68,9 +70,10 @@ export async function initializeSettings(fields: SplashFields): Promise<void> {
 /**
  * The one hand-over of requested pages: each page a tapped notification or a link asks for
  * becomes the dashboard controller's requested URL at once. Once start-up has shown its screens,
- * a signed-in member is then shown a new dashboard in place of whatever route is shown (another
- * dashboard, the about screen, the consent dialog), whose browser opens the page; for a member who
- * is not signed in the page waits as after a launch by a tap, and a sign-in opens the overview.
+ * a member who holds a session is then shown a new dashboard in place of whatever route is shown
+ * (another dashboard, the about screen, the consent dialog), whose browser opens the page; for a
+ * member who is not signed in, or has logged out in this run, the page waits as after a launch by a
+ * tap, and a sign-in opens the overview.
  * Returns the stop.
  */
 export function handOverRequestedPages(
@@ -83,7 +86,7 @@ export function handOverRequestedPages(
       const url = notificationService.requestedUrl;
       if (url === '') return;
       dashboardController.setRequestedUrl(url);
-      if (screensShown() && authController.isAuthenticated) navigation.resetTo('/dashboard');
+      if (screensShown() && authController.hasSession) navigation.resetTo('/dashboard');
     },
   );
 }

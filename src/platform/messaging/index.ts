@@ -1,6 +1,9 @@
 import { getApp } from '@react-native-firebase/app';
 import { getMessaging, setBackgroundMessageHandler } from '@react-native-firebase/messaging';
 
+import { Platform } from 'react-native';
+
+import { coordinateBackgroundWork } from './background_work';
 import { dropReason } from './reason';
 import type { MessagingPort } from './types';
 
@@ -11,12 +14,19 @@ export const messagingAdapter: MessagingPort = {
     getApp();
   },
   setBackgroundMessageHandler(handler) {
-    setBackgroundMessageHandler(getMessaging(), async (message) => {
-      try {
-        await handler({ data: message.data ?? {} });
-      } catch (error) {
-        console.warn('Push message dropped:', dropReason(error));
-      }
-    });
+    // The library ends the background work when the promise given back to it settles: on iOS for
+    // every message at once (lib/index.ts calls completeNotificationProcessing), on Android for
+    // this message's headless task.
+    const coordinated = coordinateBackgroundWork(
+      Platform.OS === 'ios' ? 'ios' : 'android',
+      async (message, withinMs) => {
+        try {
+          await handler(message, withinMs);
+        } catch (error) {
+          console.warn('Push message dropped:', dropReason(error));
+        }
+      },
+    );
+    setBackgroundMessageHandler(getMessaging(), (message) => coordinated({ data: message.data ?? {} }));
   },
 };

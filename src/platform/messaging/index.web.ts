@@ -1,5 +1,6 @@
 import { settings } from '../../constants/settings';
 import { isRelease } from '../../constants/settings_rules';
+import { HANDLER_BUDGET_MS } from './background_work';
 import { dropReason } from './reason';
 import type { MessagingPort } from './types';
 
@@ -22,7 +23,7 @@ export const messagingAdapter: MessagingPort = {
         return;
       }
       const map = typeof data === 'object' && data !== null && !Array.isArray(data) ? data : {};
-      handler({ data: map as Record<string, unknown> }).catch((error: unknown) =>
+      handler({ data: map as Record<string, unknown> }, HANDLER_BUDGET_MS).catch((error: unknown) =>
         console.warn('Push message dropped:', dropReason(error)),
       );
     });

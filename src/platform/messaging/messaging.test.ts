@@ -28,9 +28,9 @@ describe('messaging adapter', () => {
     expect(messaging).toEqual({ app: '[DEFAULT]' });
 
     await expect(registered({ data: { title: 'Geheimer Titel' }, messageId: 'm1' })).resolves.toBeUndefined();
-    expect(handler).toHaveBeenCalledWith({ data: { title: 'Geheimer Titel' } });
+    expect(handler).toHaveBeenCalledWith({ data: { title: 'Geheimer Titel' } }, expect.any(Number));
     await registered({ messageId: 'm2' });
-    expect(handler).toHaveBeenLastCalledWith({ data: {} });
+    expect(handler).toHaveBeenLastCalledWith({ data: {} }, expect.any(Number));
     expect(warn).toHaveBeenCalledWith('Push message dropped:', 'TypeError: "jobId" is missing');
     expect(JSON.stringify(warn.mock.calls)).not.toContain('Geheimer');
     warn.mockRestore();

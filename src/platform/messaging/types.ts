@@ -3,7 +3,8 @@ export interface PushMessage {
   data: Readonly<Record<string, unknown>>;
 }
 
-export type BackgroundMessageHandler = (message: PushMessage) => Promise<void>;
+/** Handles one background message; `withinMs` is how long its work may take before the platform ends it. */
+export type BackgroundMessageHandler = (message: PushMessage, withinMs: number) => Promise<void>;
 
 /** Firebase Cloud Messaging: the default Firebase app and the handler of background messages. */
 export interface MessagingPort {
@@ -11,7 +12,8 @@ export interface MessagingPort {
   initializeApp(): Promise<void>;
   /**
    * Registers the handler for messages that arrive while the app is not in the foreground. A
-   * failing handler drops its message; only the reason reaches the console.
+   * failing handler drops its message; only the reason reaches the console. On iOS the background
+   * work of every message ends only once no message's handler is still running.
    */
   setBackgroundMessageHandler(handler: BackgroundMessageHandler): void;
 }

@@ -17,4 +17,17 @@ export class FakePush implements PushPort {
     if (this.tokenFailure) throw this.tokenFailure;
     return this.token;
   }
+  readonly tokenListeners = new Set<(token: string) => void>();
+  onTokenRefresh(listener: (token: string) => void): () => void {
+    // Each subscription is its own, as the library's emitter keeps one per call.
+    const own = (token: string) => listener(token);
+    this.tokenListeners.add(own);
+    return () => void this.tokenListeners.delete(own);
+  }
+  /** The push service has a (new) token: getToken gives it from now on, and listeners hear of it. */
+  issueToken(token: string): void {
+    this.token = token;
+    this.tokenFailure = null;
+    for (const listener of [...this.tokenListeners]) listener(token);
+  }
 }

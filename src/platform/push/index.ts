@@ -1,4 +1,10 @@
-import { AuthorizationStatus, getMessaging, getToken, requestPermission } from '@react-native-firebase/messaging';
+import {
+  AuthorizationStatus,
+  getMessaging,
+  getToken,
+  onTokenRefresh,
+  requestPermission,
+} from '@react-native-firebase/messaging';
 import { PermissionsAndroid, Platform } from 'react-native';
 
 import type { PushAuthorization, PushPort } from './types';
@@ -49,5 +55,8 @@ export const pushAdapter: PushPort = {
   },
   getToken() {
     return getToken(getMessaging());
+  },
+  onTokenRefresh(listener) {
+    return onTokenRefresh(getMessaging(), listener);
   },
 };

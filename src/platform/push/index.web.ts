@@ -16,4 +16,8 @@ export const pushAdapter: PushPort = {
     storage?.setItem(TOKEN_KEY, token);
     return token;
   },
+  // The preview's token is there from the first call on and never changes.
+  onTokenRefresh() {
+    return () => undefined;
+  },
 };

@@ -15,11 +15,15 @@ const permissions = {
  * The push adapter over the push library's own JavaScript and React Native's permission module,
  * with stand-ins only for their native sides.
  */
-function device(os: 'ios' | 'android', version: number | string, answers: { ios?: number; android?: string } = {}) {
+function device(
+  os: 'ios' | 'android',
+  version: number | string,
+  answers: { ios?: number; android?: string; token?: () => Promise<string> } = {},
+) {
   const messaging = {
     getConstants: () => ({ isAutoInitEnabled: true, isDeviceRegisteredForRemoteMessages: true }),
     requestPermission: jest.fn(async () => answers.ios ?? 1),
-    getToken: jest.fn(async () => 'fcm-token'),
+    getToken: jest.fn(answers.token ?? (async () => 'fcm-token')),
     addListener: jest.fn(),
     removeListeners: jest.fn(),
   };
@@ -35,6 +39,7 @@ function device(os: 'ios' | 'android', version: number | string, answers: { ios?
     eventsNotifyReady: jest.fn(),
     eventsRemoveListener: jest.fn(),
   };
+  let emitter!: typeof import('react-native').DeviceEventEmitter;
   const adapter = loadOnPlatform(
     os,
     version,
@@ -44,9 +49,15 @@ function device(os: 'ios' | 'android', version: number | string, answers: { ios?
       NativeRNFBTurboMessaging: messaging,
       PermissionsAndroid: permissions,
     },
-    () => (jest.requireActual('./index') as { pushAdapter: PushPort }).pushAdapter,
+    () => {
+      emitter = (jest.requireActual('react-native') as typeof import('react-native')).DeviceEventEmitter;
+      return (jest.requireActual('./index') as { pushAdapter: PushPort }).pushAdapter;
+    },
   );
-  return { adapter, messaging, permissions };
+  // What the native side sends when Firebase has a new token (iOS: the messaging delegate's
+  // didReceiveRegistrationToken; Android: the messaging service's onNewToken).
+  const newToken = (token: string) => emitter.emit('rnfb_messaging_token_refresh', { token });
+  return { adapter, messaging, permissions, newToken };
 }
 
 // Each fresh copy of the push library registers its headless task with the one React Native
@@ -109,5 +120,25 @@ describe('push adapter on iOS', () => {
   ])('maps status %p to %p', async (status, expected) => {
     const { adapter } = device('ios', '18.2', { ios: status });
     await expect(adapter.requestPermission()).resolves.toBe(expected);
+  });
+});
+
+describe('push adapter without a token to give', () => {
+  it.each([
+    ['ios', 'No APNS token specified before fetching FCM Token'],
+    ['android', 'SERVICE_NOT_AVAILABLE'],
+  ] as const)('on %s fails getToken, and hears the token once the push service has one', async (os, reason) => {
+    const { adapter, newToken } = device(os, os === 'ios' ? '18.2' : 34, {
+      token: async () => {
+        throw new Error(reason);
+      },
+    });
+    await expect(adapter.getToken()).rejects.toThrow(reason);
+    const heard: string[] = [];
+    const stop = adapter.onTokenRefresh((token) => heard.push(token));
+    newToken('fcm-token-2');
+    stop();
+    newToken('fcm-token-3');
+    expect(heard).toEqual(['fcm-token-2']);
   });
 });

@@ -7,5 +7,14 @@ export interface PushPort {
    * Android 13 and later: asks for POST_NOTIFICATIONS; older Android needs no asking.
    */
   requestPermission(): Promise<PushAuthorization>;
+  /**
+   * Fails while the push service has no token to give: on iOS before the APNs registration has
+   * come back, on Android without Google Play services.
+   */
   getToken(): Promise<string>;
+  /**
+   * Calls `listener` with each new token: on iOS once the APNs registration lets Firebase make
+   * one, on Android when Firebase issues one. Returns the stop.
+   */
+  onTokenRefresh(listener: (token: string) => void): () => void;
 }
