@@ -286,12 +286,18 @@ function webviewGuarded(dir: string): boolean {
   );
   return (
     copies &&
-    /WebViewGuards\.GATE\.open\(view, url, isForMainFrame\);[\s\S]*?return WebViewGuards\.GATE\.cancels\(lockIdentifier\);/.test(client) &&
+    /WebViewGuards\.GATE\.open\(view, url, isForMainFrame\);[\s\S]*?return WebViewGuards\.GATE\.cancels\(lockIdentifier\);/.test(
+      client,
+    ) &&
     !client.includes('defaulting to allow loading') &&
     client.includes('this.shouldOverrideUrlLoading(view, url, request.isForMainFrame())') &&
     client.includes('WebViewGuards.GATE.pageStarted(webView);') &&
-    /public WebResourceResponse shouldInterceptRequest\(WebView view, WebResourceRequest request\) \{[^}]*WebViewGuards\.refuseAutologinLoad\(request\)/.test(client) &&
-    /public void shouldStartLoadWithLockIdentifier\(boolean shouldStart, double lockIdentifier\) \{[^}]*WebViewGuards\.GATE\.answer\(lockIdentifier, shouldStart\);\s*\}/.test(module) &&
+    /public WebResourceResponse shouldInterceptRequest\(WebView view, WebResourceRequest request\) \{[^}]*WebViewGuards\.refuseAutologinLoad\(request\)/.test(
+      client,
+    ) &&
+    /public void shouldStartLoadWithLockIdentifier\(boolean shouldStart, double lockIdentifier\) \{[^}]*WebViewGuards\.GATE\.answer\(lockIdentifier, shouldStart\);\s*\}/.test(
+      module,
+    ) &&
     view.includes('Set.of(memberOriginRule)') &&
     !view.includes('Set.of("*")') &&
     !view.includes('addJavascriptInterface(fallbackBridge')
