@@ -17,12 +17,17 @@ javac -Xlint:all -Werror -d "$out/patch-classes" -sourcepath "$out/patch" \
   "$out/patch/com/reactnativecommunity/webview/PatchedPermissionRequest.java"
 echo "inserted permission check: compiles"
 
-# The web view's navigation, message and request guards: their cases with real waits, then the
-# Android glue the library patch calls, against stand-ins with the platform's signatures.
+# The web view's navigation, message and request guards: their cases with real waits; then the
+# library's web view client as the patch leaves it in node_modules, compiled with the guards
+# against stand-ins with the platform's signatures and driven with answers in time and late.
 guards=plugins/webview_guards
+library=node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview
 javac -Xlint:all -Werror -d "$out/guards" "$guards/NavigationAnswerGate.java" "$guards/AutologinRequestPolicy.java" \
   "$guards/MessageOriginRule.java" "$guards/WebViewGuardsTest.java"
 java -cp "$out/guards" com.reactnativecommunity.webview.WebViewGuardsTest
-javac -Xlint:all -Werror -d "$out/guards-glue" -sourcepath "$guards/stubs" "$guards/NavigationAnswerGate.java" \
-  "$guards/AutologinRequestPolicy.java" "$guards/MessageOriginRule.java" "$guards/WebViewGuards.java"
-echo "web view guards' Android glue: compiles"
+# The library's own client overrides the platform's deprecated callbacks.
+javac -Xlint:all -Xlint:-deprecation -Werror -d "$out/client" -sourcepath "$guards/stubs" \
+  "$library/RNCWebViewClient.java" "$library/RNCBasicAuthCredential.java" "$guards/NavigationAnswerGate.java" \
+  "$guards/AutologinRequestPolicy.java" "$guards/MessageOriginRule.java" "$guards/WebViewGuards.java" \
+  "$guards/PatchedClientTest.java"
+java -cp "$out/client" com.reactnativecommunity.webview.PatchedClientTest
