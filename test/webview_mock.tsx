@@ -47,8 +47,8 @@ export interface MockBrowser {
     navigate(url: string, options?: { answerAfterMs?: number; mainFrame?: boolean }): 'started' | 'cancelled';
   };
   /**
-   * Pages the injected script ran on: Android runs it when a page finishes, never after a failed
-   * load (RNCWebViewClient.onPageFinished skips it while the last load failed).
+   * Pages the injected script ran on: Android runs it when a page finishes, never on the error
+   * page of a failed load (RNCWebViewClient.onPageFinished skips it while the last load failed).
    */
   scriptRuns: string[];
   /** Navigations the web view loaded after a late "allow". */
@@ -107,7 +107,9 @@ export const WebView = forwardRef(function WebView(props: Record<string, any>, r
         handlers.current.onLoadingStart(syntheticEvent(nativeState(url)) as never);
       },
       loadFinish: (url: string) => {
-        if (Platform.OS !== 'android' || !lastLoadFailed.current) record.current!.scriptRuns.push(url);
+        // Android's onPageFinished reports nothing, and runs no script, while the last load failed.
+        if (Platform.OS === 'android' && lastLoadFailed.current) return;
+        record.current!.scriptRuns.push(url);
         handlers.current.onLoadingFinish(syntheticEvent(nativeState(url)) as never);
       },
       progress: (progress: number) =>
