@@ -8,7 +8,8 @@ import com.facebook.common.logging.FLog;
 
 /**
  * Drives the library's web view client as the patch leaves it, against the stand-ins: the app's
- * answers come from another thread, as they do from the JavaScript thread, in time or late.
+ * answers come from another thread, as they do from the JavaScript thread, in time or after the
+ * web view has stopped waiting.
  */
 public final class PatchedClientTest {
     private static int failed = 0;
@@ -31,24 +32,32 @@ public final class PatchedClientTest {
         };
     }
 
+    /**
+     * The app's answer to the one question of a view. A late one is sent only once the web view
+     * has stopped waiting (`release`), as when the JavaScript thread is busy for longer than that.
+     */
     private static final class Answer {
+        final java.util.concurrent.CountDownLatch waitEnded = new java.util.concurrent.CountDownLatch(1);
         volatile Thread thread;
-        volatile double lockIdentifier;
+
+        void release() throws InterruptedException {
+            waitEnded.countDown();
+            if (thread != null) thread.join();
+        }
     }
 
-    /** A view whose app answers every question `allow` after `delayMillis`. */
-    private static RNCWebView viewAnswering(final boolean allow, final long delayMillis, final Answer answer) {
+    /** A view whose app answers `allow`: at once, or late. */
+    private static RNCWebView viewAnswering(final boolean allow, final boolean late, final Answer answer) {
         RNCWebView view = new RNCWebView();
         view.onAsk = event -> {
             final double id = (Double) event.get("lockIdentifier");
-            answer.lockIdentifier = id;
-            if (delayMillis == 0) {
+            if (!late) {
                 answer(id, allow);
                 return;
             }
             answer.thread = new Thread(() -> {
                 try {
-                    Thread.sleep(delayMillis);
+                    answer.waitEnded.await();
                 } catch (InterruptedException e) {
                     return;
                 }
@@ -69,44 +78,41 @@ public final class PatchedClientTest {
         RNCWebViewClient client = new RNCWebViewClient();
 
         Answer a = new Answer();
-        RNCWebView slowAllow = viewAnswering(true, 750, a);
+        RNCWebView slowAllow = viewAnswering(true, true, a);
         FLog.lastWarning = null;
         long start = System.nanoTime();
         boolean cancelled = navigate(client, slowAllow, page, true);
         long waited = (System.nanoTime() - start) / 1_000_000L;
-        expect("a page the app allows after 750 ms is cancelled when the wait ends (" + waited + " ms)", cancelled);
+        expect("a page the app allows after the wait is cancelled when the wait ends (" + waited + " ms)", cancelled);
         expect("the client logs no 'defaulting to allow loading'",
             FLog.lastWarning == null || !FLog.lastWarning.contains("allow"));
         expect("nothing is loaded before the answer", slowAllow.loadedUrls.isEmpty());
-        a.thread.join();
+        a.release();
         expect("the late allow loads the page", slowAllow.loadedUrls.equals(java.util.List.of(page)));
 
         Answer b = new Answer();
-        RNCWebView slowDeny = viewAnswering(false, 750, b);
-        expect("another member's link refused after 750 ms is cancelled", navigate(client, slowDeny, foreign, true));
-        b.thread.join();
+        RNCWebView slowDeny = viewAnswering(false, true, b);
+        expect("another member's link refused after the wait is cancelled", navigate(client, slowDeny, foreign, true));
+        b.release();
         expect("the late refusal loads nothing", slowDeny.loadedUrls.isEmpty());
 
-        Answer c = new Answer();
-        RNCWebView quick = viewAnswering(true, 20, c);
+        RNCWebView quick = viewAnswering(true, false, new Answer());
         expect("a page allowed within the wait loads by itself", !navigate(client, quick, page, true));
-        c.thread.join();
-        Answer d = new Answer();
-        RNCWebView refusing = viewAnswering(false, 0, d);
+        RNCWebView refusing = viewAnswering(false, false, new Answer());
         expect("a refusal in time cancels", navigate(client, refusing, foreign, true));
         expect("answers in time load nothing themselves", quick.loadedUrls.isEmpty() && refusing.loadedUrls.isEmpty());
 
         Answer e = new Answer();
-        RNCWebView framed = viewAnswering(true, 750, e);
-        expect("a frame's navigation allowed after 750 ms is cancelled", navigate(client, framed, page, false));
-        e.thread.join();
+        RNCWebView framed = viewAnswering(true, true, e);
+        expect("a frame's navigation allowed after the wait is cancelled", navigate(client, framed, page, false));
+        e.release();
         expect("and its late allow loads nothing in the main frame", framed.loadedUrls.isEmpty());
 
         Answer f = new Answer();
-        RNCWebView movedOn = viewAnswering(true, 750, f);
+        RNCWebView movedOn = viewAnswering(true, true, f);
         expect("a page allowed late is cancelled", navigate(client, movedOn, page, true));
         client.onPageStarted(movedOn, "https://www.example.test/mitglieder/profil/", null);
-        f.thread.join();
+        f.release();
         expect("its allow after another page started loads nothing", movedOn.loadedUrls.isEmpty());
 
         Object[][] loads = {

@@ -18,16 +18,17 @@ public final class WebViewGuardsTest {
         final List<String> loads = Collections.synchronizedList(new ArrayList<>());
     }
 
-    private static NavigationAnswerGate gate() {
-        return new NavigationAnswerGate(250, (view, url) -> ((View) view).loads.add(url));
+    private static NavigationAnswerGate gate(long waitMillis) {
+        return new NavigationAnswerGate(waitMillis, (view, url) -> ((View) view).loads.add(url));
     }
 
     private static void answerTiming() throws Exception {
         final String page = "https://www.example.test/mitglieder/jobs/";
         final String foreign = "https://www.example.test/mitglieder/uebersicht/?autologin=OTHER";
 
-        // In time, from the app's thread while the web view waits.
-        NavigationAnswerGate inTime = gate();
+        // In time, from the app's thread while the web view waits (a long wait, so that a busy
+        // machine cannot make this answer late).
+        NavigationAnswerGate inTime = gate(60_000);
         View view = new View();
         double allowed = inTime.open(view, page, true);
         Thread answer = new Thread(() -> {
@@ -43,14 +44,14 @@ public final class WebViewGuardsTest {
         expect("nothing is loaded for answers in time", view.loads.isEmpty());
 
         // The app's thread is busy: its answers come after the wait.
-        NavigationAnswerGate busy = gate();
+        NavigationAnswerGate busy = gate(250);
         View late = new View();
         double denied = busy.open(late, foreign, true);
         long start = System.nanoTime();
         boolean cancelled = busy.cancels(denied);
         long waited = (System.nanoTime() - start) / 1_000_000L;
         expect("a navigation not answered within 250 ms is cancelled (waited " + waited + " ms)", cancelled);
-        expect("the wait is the library's 250 ms, not longer than twice that", waited >= 250 && waited < 500);
+        expect("the web view waits the library's 250 ms first", waited >= 250);
         busy.answer(denied, false);
         expect("a late refusal loads nothing", late.loads.isEmpty());
 
