@@ -153,6 +153,10 @@ async function checkBuild(label: string, env: Record<string, string>, name: stri
       `Android web view grants camera and microphone to ${siteOrigin(env)} only`,
       origin?.value === siteOrigin(env) && origin.translatable === 'false' && webviewPatched(dir),
     );
+    check(
+      `Android web view cancels navigations answered late, takes messages of ${siteOrigin(env)} only and sends autologin links only as pages`,
+      webviewGuarded(dir),
+    );
     const cleartext = app['android:usesCleartextTraffic'] === 'true';
     check(
       release ? 'Android release allows no cleartext HTTP' : 'Android development build may reach the local server',
@@ -263,6 +267,42 @@ function webviewPatched(dir: string): boolean {
     ) &&
     existsSync(policy) &&
     readFileSync(policy, 'utf8') === read(ROOT, 'plugins/webview_media_origin/MediaCaptureOriginPolicy.java')
+  );
+}
+
+// The library's client, module and view call the guards of plugins/webview_guards, whose classes
+// in its sources are the plugin's own.
+function webviewGuarded(dir: string): boolean {
+  const sources = path.join(
+    dir,
+    'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview',
+  );
+  const source = (name: string) => readFileSync(path.join(sources, name), 'utf8');
+  const client = source('RNCWebViewClient.java');
+  const view = source('RNCWebView.java');
+  const module = source('RNCWebViewModuleImpl.java');
+  const copies = ['NavigationAnswerGate', 'AutologinRequestPolicy', 'MessageOriginRule', 'WebViewGuards'].every(
+    (name) =>
+      existsSync(path.join(sources, `${name}.java`)) &&
+      source(`${name}.java`) === read(ROOT, `plugins/webview_guards/${name}.java`),
+  );
+  return (
+    copies &&
+    /WebViewGuards\.GATE\.open\(view, url, isForMainFrame\);[\s\S]*?return WebViewGuards\.GATE\.cancels\(lockIdentifier\);/.test(
+      client,
+    ) &&
+    !client.includes('defaulting to allow loading') &&
+    client.includes('this.shouldOverrideUrlLoading(view, url, request.isForMainFrame())') &&
+    client.includes('WebViewGuards.GATE.pageStarted(webView);') &&
+    /public WebResourceResponse shouldInterceptRequest\(WebView view, WebResourceRequest request\) \{[^}]*WebViewGuards\.refuseAutologinLoad\(request\)/.test(
+      client,
+    ) &&
+    /public void shouldStartLoadWithLockIdentifier\(boolean shouldStart, double lockIdentifier\) \{[^}]*WebViewGuards\.GATE\.answer\(lockIdentifier, shouldStart\);\s*\}/.test(
+      module,
+    ) &&
+    view.includes('Set.of(memberOriginRule)') &&
+    !view.includes('Set.of("*")') &&
+    !view.includes('addJavascriptInterface(fallbackBridge')
   );
 }
 

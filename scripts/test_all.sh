@@ -72,6 +72,6 @@ check typescript - "typescript" npx tsc --noEmit
 check eslint - "eslint" npx eslint . --max-warnings=0
 check dev-typescript - "dev server typescript" npm --prefix dev run --silent typecheck
 check dev-tests - "dev server tests" npm --prefix dev test --silent
-check media-origin - "web view media origin policy (javac)" bash scripts/check_media_origin.sh
+check media-origin - "web view native guards and media origin policy (javac)" bash scripts/check_media_origin.sh
 
 run_checks "$jobs" "$@"

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
-import { browsers } from '../../test/webview_mock';
+import { ANSWER_WAIT_MS, browsers, frameUrl } from '../../test/webview_mock';
 import { EmbeddedBrowser } from './embedded_browser';
 import type { BrowserHandle, EmbeddedBrowserProps } from './embedded_browser_types';
 
@@ -22,9 +22,10 @@ function props(overrides: Partial<EmbeddedBrowserProps> = {}): EmbeddedBrowserPr
   };
 }
 
-const message = (data: object | string) => ({
-  nativeEvent: { data: typeof data === 'string' ? data : JSON.stringify(data) },
+const message = (data: object | string, url = 'https://site.test/') => ({
+  nativeEvent: { url, data: typeof data === 'string' ? data : JSON.stringify(data) },
 });
+const scrolled = (top: boolean) => JSON.stringify({ quandriloScrollTop: top });
 
 beforeEach(() => {
   browsers.length = 0;
@@ -52,6 +53,47 @@ describe('pull-to-refresh on Android', () => {
 
     await act(async () => control().props.onRefresh());
     expect(given.onRefresh).toHaveBeenCalledTimes(1);
+  });
+
+  it('is offered on the error page of a failed load, where no script reports the top', async () => {
+    await render(<EmbeddedBrowser {...props()} />);
+    const browser = browsers[0]!;
+    const control = () => screen.getByTestId('pull-to-refresh-area').props.refreshControl;
+    await act(async () => browser.native.loadStart('https://site.test/a/'));
+    await act(async () => browser.native.loadFinish('https://site.test/a/'));
+    await act(async () => browser.native.message(scrolled(false), frameUrl('https://site.test/a/')));
+    expect(control().props.enabled).toBe(false);
+
+    await act(async () => browser.native.loadStart('https://site.test/b/'));
+    await act(async () => browser.native.loadError(FAILURE.android));
+    expect(browser.scriptRuns).toEqual(['https://site.test/a/']);
+    expect(control().props.enabled).toBe(true);
+    // The next page that loads reports its own place again.
+    await act(async () => browser.native.loadStart('https://site.test/c/'));
+    await act(async () => browser.native.loadFinish('https://site.test/c/'));
+    await act(async () => browser.native.message(scrolled(false), frameUrl('https://site.test/c/')));
+    expect(control().props.enabled).toBe(false);
+  });
+
+  it.each([
+    ['the member site, as Android names the frame', 'https://site.test', true],
+    ['the member site, as iOS names the frame', 'https://site.test/mitglieder/jobs/?a=1', true],
+    ['the member site with its default port', 'https://site.test:443/', true],
+    ['the member host in capitals', 'HTTPS://SITE.TEST/', true],
+    ['another site', 'https://other.test', false],
+    ['a longer host beginning with it', 'https://site.test.evil.test', false],
+    ['another port', 'https://site.test:8443', false],
+    ['plain HTTP', 'http://site.test', false],
+    ['user info before another host', 'https://site.test@evil.test/', false],
+    ['a frame of its own document', 'about:blank', false],
+    ['an opaque origin', 'null', false],
+    ['no frame named', undefined, false],
+  ])("takes the page's report from %s (%s): %s", async (_name, url, heard) => {
+    await render(<EmbeddedBrowser {...props()} />);
+    const browser = browsers[0]!;
+    const control = () => screen.getByTestId('pull-to-refresh-area').props.refreshControl;
+    await act(async () => browser.native.message(scrolled(false), url as string));
+    expect(control().props.enabled).toBe(!heard);
   });
 
   it('shows the spinner while the screen says it is refreshing', async () => {
@@ -134,6 +176,27 @@ describe('pull-to-refresh on iOS', () => {
     await rerender(<EmbeddedBrowser {...props({ refreshing: false })} />);
     expect(screen.queryByTestId('pull-to-refresh-spinner')).toBeNull();
     expect(browsers).toHaveLength(1);
+  });
+});
+
+describe.each(['android', 'ios'] as const)('a navigation answered late on %s', (os) => {
+  beforeEach(() => jest.replaceProperty(Platform, 'OS', os));
+
+  it("holds the app's decision whatever the delay: a refusal never loads, an allow loads once", async () => {
+    const foreign = 'https://site.test/mitglieder/uebersicht/?autologin=OTHER';
+    const page = 'https://site.test/mitglieder/jobs/';
+    const given = props({ shouldStartLoad: jest.fn((url: string) => url !== foreign) });
+    await render(<EmbeddedBrowser {...given} />);
+    const browser = browsers[0]!;
+    const late = { answerAfterMs: ANSWER_WAIT_MS + 750 };
+
+    expect(browser.native.navigate(foreign)).toBe('cancelled');
+    expect(browser.native.navigate(foreign, late)).toBe('cancelled');
+    expect(browser.native.navigate(page)).toBe('started');
+    // Android has cancelled the late one before the answer came, and loads it on the "allow".
+    expect(browser.native.navigate(page, late)).toBe(os === 'android' ? 'cancelled' : 'started');
+    expect(browser.lateLoads).toEqual(os === 'android' ? [page] : []);
+    expect(given.shouldStartLoad).toHaveBeenCalledTimes(4);
   });
 });
 

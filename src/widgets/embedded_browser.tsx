@@ -3,6 +3,7 @@ import { ActivityIndicator, Platform, RefreshControl, ScrollView, StyleSheet, Vi
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 
+import { linkOrigin } from '../libs/link_handler';
 import { isWindowTarget } from '../views/dashboard/navigation_decision';
 import type { BrowserHandle, EmbeddedBrowserProps } from './embedded_browser_types';
 
@@ -43,6 +44,19 @@ function isScrollTopMessage(data: string): boolean | null {
 }
 
 /**
+ * The web origin of a URL as the web views name a message's frame (Android its origin, iOS its
+ * address): the scheme's own port left out. Null for anything but an http(s) address with a host.
+ */
+function webOrigin(url: unknown): string | null {
+  if (typeof url !== 'string') return null;
+  const match = /^(https?):\/\/([^/?#\\]+)$/.exec(linkOrigin(url));
+  if (!match) return null;
+  const [, scheme, host] = match;
+  const ownPort = scheme === 'https' ? ':443' : ':80';
+  return `${scheme}://${host!.endsWith(ownPort) ? host!.slice(0, -ownPort.length) : host}`;
+}
+
+/**
  * The member site's browser on devices. Its first request and options are read once; the
  * handle stays the same for the life of the component, even when Android's renderer dies and
  * the native view is made anew on the last page.
@@ -58,7 +72,11 @@ export function EmbeddedBrowser(props: EmbeddedBrowserProps) {
   // Set while a reload the app asked for itself is on its way, so it is not taken for a pull.
   const ownReload = useRef(false);
   // Read once: later values of these props never reconfigure the browser.
-  const [initial] = useState(() => ({ url: props.initialUrl, userAgent: props.userAgent }));
+  const [initial] = useState(() => ({
+    url: props.initialUrl,
+    userAgent: props.userAgent,
+    origin: webOrigin(props.initialUrl),
+  }));
   const [source, setSource] = useState(() => ({ uri: initial.url }));
   const [generation, setGeneration] = useState(0);
   const [atTop, setAtTop] = useState(true);
@@ -104,10 +122,16 @@ export function EmbeddedBrowser(props: EmbeddedBrowserProps) {
     return latest.current.shouldStartLoad(url);
   }, []);
 
-  const onMessage = useCallback((event: WebViewMessageEvent) => {
-    const top = isScrollTopMessage(event.nativeEvent.data);
-    if (top !== null) setAtTop(top);
-  }, []);
+  const onMessage = useCallback(
+    (event: WebViewMessageEvent) => {
+      // Any frame may post (a page of another site, a frame in a member page): only the member
+      // site's own are heard.
+      if (initial.origin === null || webOrigin(event.nativeEvent.url) !== initial.origin) return;
+      const top = isScrollTopMessage(event.nativeEvent.data);
+      if (top !== null) setAtTop(top);
+    },
+    [initial.origin],
+  );
 
   const restart = useCallback(() => {
     // A dead Android renderer cannot be reloaded: a new native view opens the last page.
@@ -164,6 +188,9 @@ export function EmbeddedBrowser(props: EmbeddedBrowserProps) {
         // over the page (and, on iOS, over the scroll view that holds the refresh control): the
         // web view keeps its own page, or the last one, and a pull refreshes it.
         event.preventDefault();
+        // Android runs no injected script on its error page, so nothing would report the top
+        // there: the error page does not scroll, and a pull is what brings the member back.
+        if (Platform.OS === 'android') setAtTop(true);
         latest.current.onLoadFailed();
       }}
       renderLoading={noLibraryView}

@@ -1,0 +1,3 @@
+package com.facebook.react.uimanager;
+
+public abstract class ThemedReactContext extends com.facebook.react.bridge.ReactContext {}
