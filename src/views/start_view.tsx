@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View, type GestureResponderEvent } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
 import { lightPink } from '../constants/app_theme';
@@ -23,7 +23,8 @@ export function StartView() {
   // The buttons' own height: their half never gets less, however large the member's text is.
   const [buttonsHeight, setButtonsHeight] = useState(0);
   const oneAtATime = useOneNavigationAtATime();
-  const open = (authMode: AuthMode) => oneAtATime(() => void navigation.push('/social-login', authMode));
+  const open = (authMode: AuthMode, event: GestureResponderEvent) =>
+    oneAtATime(() => void navigation.push('/social-login', authMode), event);
 
   return (
     <View style={styles.screen} testID="start_view" role="main">
@@ -70,7 +71,7 @@ export function StartView() {
                     testID="start-sign-up"
                     accessibilityRole="button"
                     accessibilityLabel={t('sign_up')}
-                    onPress={() => open(AuthMode.Signup)}
+                    onPress={(event) => open(AuthMode.Signup, event)}
                     style={[styles.button, styles.first, { backgroundColor: theme.primaryColor }]}
                   >
                     <AppText style={[styles.buttonText, { color: lightPink[100] }]}>{t('sign_up')}</AppText>
@@ -79,7 +80,7 @@ export function StartView() {
                     testID="start-sign-in"
                     accessibilityRole="button"
                     accessibilityLabel={t('sign_in')}
-                    onPress={() => open(AuthMode.Login)}
+                    onPress={(event) => open(AuthMode.Login, event)}
                     style={[styles.button, styles.second, { backgroundColor: lightPink[100] }]}
                   >
                     <AppText style={[styles.buttonText, { color: theme.primaryColor }]}>{t('sign_in')}</AppText>
