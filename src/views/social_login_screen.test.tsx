@@ -150,7 +150,7 @@ describe('SocialLoginScreen', () => {
     const gate = held(success);
     answer(fakes, { 'social-login': gate.reply });
     await act(async () => fireEvent.press(screen.getByTestId('provider-google')));
-    expect(screen.getByTestId('social-login-progress')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Loading')).toBe(screen.getByTestId('social-login-progress'));
     expect(screen.queryByTestId('continue-with-email')).toBeNull();
     // The rows stay: only the e-mail button is replaced.
     await act(async () => fireEvent.press(screen.getByTestId('provider-facebook')));

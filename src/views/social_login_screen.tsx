@@ -166,7 +166,12 @@ export function SocialLoginCard({
       </View>
       <View style={styles.below}>
         {isLoading ? (
-          <ActivityIndicator testID="social-login-progress" color={theme.primaryColor} size="large" />
+          <ActivityIndicator
+            testID="social-login-progress"
+            accessibilityLabel={t('loading')}
+            color={theme.primaryColor}
+            size="large"
+          />
         ) : (
           <Pressable
             testID="continue-with-email"

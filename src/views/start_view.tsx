@@ -1,5 +1,13 @@
-import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View, type GestureResponderEvent } from 'react-native';
+import { useRef, useState } from 'react';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type GestureResponderEvent,
+  type TextInstance,
+} from 'react-native';
 import { useTranslation } from 'react-i18next';
 
 import { lightPink } from '../constants/app_theme';
@@ -10,6 +18,7 @@ import { isWide } from '../widgets/auth_container_widget';
 import { DecoratedContainerWidget } from '../widgets/decorated_container_widget';
 import { QuandriloAppBarArea } from '../widgets/quandrilo_app_bar';
 import { useBrand } from '../widgets/region';
+import { useScreenArrival } from '../widgets/screen_arrival';
 import { AppText, useAppTheme } from '../widgets/theme';
 
 /** The landing screen of a visitor who is not signed in: the promise, a picture, two buttons. */
@@ -23,6 +32,8 @@ export function StartView() {
   // The buttons' own height: their half never gets less, however large the member's text is.
   const [buttonsHeight, setButtonsHeight] = useState(0);
   const oneAtATime = useOneNavigationAtATime();
+  const headline = useRef<TextInstance>(null);
+  useScreenArrival({ name: t('start_headline'), headline });
   const open = (authMode: AuthMode, event: GestureResponderEvent) =>
     oneAtATime(() => void navigation.push('/social-login', authMode), event);
 
@@ -33,6 +44,7 @@ export function StartView() {
       <ScrollView testID="start-scroll" contentContainerStyle={styles.grow} bounces={false}>
         <View style={[styles.headlineArea, { minHeight: wide ? 260 : 160 }]} testID="start-headline-area">
           <AppText
+            ref={headline}
             testID="start-headline"
             accessibilityRole="header"
             style={[

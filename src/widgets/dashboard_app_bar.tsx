@@ -29,12 +29,15 @@ export const DashboardAppBar = observer(function DashboardAppBar({
   onOpenMenu,
   covered = false,
   menuButtonRef,
+  titleRef,
 }: {
   onOpenMenu: () => void;
   /** True while the side menu or a dialog lies over the bar: its buttons leave the focus order. */
   covered?: boolean;
   /** The menu's button, to which focus returns when the menu closes. */
   menuButtonRef?: Ref<ViewInstance>;
+  /** The title, the screen's headline, where a screen reader's focus goes when the dashboard comes up. */
+  titleRef?: Ref<ViewInstance>;
 }) {
   const [dashboard] = useState(() => find(DashboardController));
   const brand = useBrand();
@@ -54,7 +57,17 @@ export const DashboardAppBar = observer(function DashboardAppBar({
       )}
       {/* The logo is the screen's title, centred in the room between the leading element (the
           back arrow, or nothing) and the menu button. */}
-      <View style={styles.title} pointerEvents="none" accessibilityRole="header" aria-level={1} aria-label={brand.name}>
+      <View
+        ref={titleRef}
+        testID="dashboard-title"
+        style={styles.title}
+        pointerEvents="none"
+        // One element for a screen reader (on iOS a view is one only when it says so), named by the brand.
+        accessible
+        accessibilityRole="header"
+        aria-level={1}
+        aria-label={brand.name}
+      >
         <BrandLogo brand={brand} height={30} />
       </View>
       <IconButton

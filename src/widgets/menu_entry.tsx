@@ -19,12 +19,14 @@ export function MenuEntry({
   /** False while the entry is out of sight (a closed menu): a keyboard then passes it by. */
   focusable?: boolean;
   ref?: Ref<ViewInstance>;
+  /** An entry that opens a page (outside the app) is a link to a screen reader, not a button. */
+  link?: boolean;
 }) {
   return (
     <Pressable
       ref={ref}
       focusable={props.focusable ?? true}
-      accessibilityRole="button"
+      accessibilityRole={props.link ? 'link' : 'button'}
       accessibilityLabel={props.text}
       onPress={props.onPress}
       testID={props.testID}

@@ -1,7 +1,7 @@
 import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
-import { useContext } from 'react';
+import { useContext, type Ref } from 'react';
 import { useTranslation } from 'react-i18next';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type ViewInstance } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { lightPink } from '../constants/app_theme';
@@ -19,7 +19,7 @@ const LOGO_TOP = 20;
  * and the bar's end. A screen opened on top of another gets the usual back arrow, which `onBack`
  * may replace; it stands level with the logo, in the same band 20 below the top.
  */
-export function QuandriloAppBar({ onBack }: { onBack?: () => void }) {
+export function QuandriloAppBar({ onBack, backRef }: { onBack?: () => void; backRef?: Ref<ViewInstance> }) {
   const brand = useBrand();
   const { t } = useTranslation();
   const navigation = useContext(NavigationContext);
@@ -38,6 +38,7 @@ export function QuandriloAppBar({ onBack }: { onBack?: () => void }) {
             icon="arrow-back"
             label={t('back')}
             onPress={() => oneAtATime(back)}
+            ref={backRef}
             testID="app-bar-back"
             compact
           />
