@@ -15,7 +15,7 @@ export interface ScreenArrival {
    * of the control that had it before.
    */
   returnTo?: RefObject<HostInstance | null>;
-  /** True while a part of the screen (an open menu) places focus itself. */
+  /** True while a part of the screen (an open menu) places focus itself; the name is announced all the same. */
   holdsFocus?: () => boolean;
 }
 
@@ -33,9 +33,9 @@ type EntryEvents = {
 export function useScreenArrival(arrival: ScreenArrival): void {
   const screen = useContext(NavigationContext);
   const arrive = useEffectEvent((returning: boolean, noted: ReturnType<typeof noteFocus> | null) => {
-    if (arrival.holdsFocus?.()) return;
     const target = returning ? (arrival.returnTo ?? arrival.headline) : arrival.headline;
-    if (!(returning && !arrival.returnTo && noted?.restore())) moveFocus(target.current);
+    const placed = arrival.holdsFocus?.() === true || (returning && !arrival.returnTo && noted?.restore() === true);
+    if (!placed) moveFocus(target.current);
     announce(arrival.name);
   });
 
