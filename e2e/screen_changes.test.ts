@@ -92,7 +92,25 @@ describe('screen changes for a screen reader in the web preview', () => {
       await heard(page, 'app-bar-back', about);
       assert.equal(await top(page, 'about_view').getByRole('link').count(), 5);
       assert.equal(await top(page, 'about_view').getByRole('link', { name: link, exact: true }).count(), 1);
+      // A link takes Enter, once.
+      await page.evaluate(() => {
+        const opened: string[] = [];
+        (window as { opened?: string[] }).opened = opened;
+        window.open = (url?: string | URL) => {
+          opened.push(String(url));
+          return null;
+        };
+      });
+      await page.keyboard.press('Tab');
+      await page.keyboard.press('Enter');
+      await page.waitForFunction(() => ((window as { opened?: string[] }).opened ?? []).length > 0);
+      const opened = await page.evaluate(() => (window as { opened?: string[] }).opened);
+      assert.deepEqual(
+        opened?.map((url) => new URL(url).pathname),
+        ['/impressum/'],
+      );
       // Back on the dashboard with its menu open, the menu gives focus to the entry that opened the screen.
+      await page.keyboard.press('Shift+Tab');
       await page.keyboard.press('Enter');
       await top(page, 'about_view').waitFor({ state: 'detached' });
       await heard(page, 'menu-about-us', brand);

@@ -14,8 +14,12 @@ export const coveredProps: CoveredProps = (covered) => ({ inert: covered }) as V
 export const moveFocus: MoveFocus = (target) => {
   const element = target as unknown as HTMLElement | null;
   if (!element) return;
-  // A heading or a text takes focus from a script only with a tab index of its own.
-  if (element.tabIndex < 0 && !element.hasAttribute('tabindex')) element.setAttribute('tabindex', '-1');
+  // A heading or a text takes focus from a script only with a tab index of its own; it is not a
+  // control, so it shows no focus ring (a screen reader marks it itself).
+  if (element.tabIndex < 0 && !element.hasAttribute('tabindex')) {
+    element.setAttribute('tabindex', '-1');
+    element.style.outline = 'none';
+  }
   element.focus({ preventScroll: true });
 };
 
