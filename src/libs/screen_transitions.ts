@@ -10,9 +10,9 @@ export const SCREEN_ENTRY_MS = 400;
 
 /**
  * A navigation started by a button, at most one at a time: taps while it is under way do
- * nothing. Given the press event, it notes where the tap was, so that the second half of a
- * double tap does not act on the screen it opened. It counts as under way until the screen is shown again (the member came back) or, if
- * the screen never went out of view, until its entry time has passed.
+ * nothing. It counts as under way until the screen is shown again (the member came back) or, if
+ * the screen never went out of view, until its entry time has passed. Given the press event, it
+ * notes where the tap was, so that the second half of a double tap does nothing on the new screen.
  */
 export function useOneNavigationAtATime(): (navigate: () => void, event?: PressEvent) => void {
   const screen = useContext(NavigationContext);
