@@ -79,6 +79,11 @@ function tapOf(event: PressEvent | undefined): Tap {
 
 /** True when `event` is the second half of a double tap whose first half opened a screen. */
 export function isSecondTapOfOpening(event: PressEvent | undefined): boolean {
+  // In the browser a press is a click: one the browser counted as the second of two is one; one
+  // from a mouse or a pen is no tap.
+  const { detail, pointerType } = (event?.nativeEvent ?? {}) as { detail?: number; pointerType?: string };
+  if (typeof detail === 'number' && detail >= 2) return true;
+  if (typeof pointerType === 'string' && pointerType !== '' && pointerType !== 'touch') return false;
   const opening = openingTap;
   if (!opening || opening.x === undefined || opening.y === undefined) return false;
   const tap = tapOf(event);

@@ -1,7 +1,7 @@
 import { useEffect, useEffectEvent } from 'react';
 import { AccessibilityInfo, BackHandler } from 'react-native';
 
-import type { Announce, CoveredProps, MoveFocus, NoteFocus, UseFocusScope } from './focus_scope_types';
+import type { Announce, CoveredProps, HasFocusWithin, MoveFocus, NoteFocus, UseFocusScope } from './focus_scope_types';
 
 export type { FocusScopeOptions } from './focus_scope_types';
 
@@ -23,6 +23,9 @@ export const announce: Announce = (text) => {
 };
 
 export const noteFocus: NoteFocus = () => ({ restore: () => false, stop: () => undefined });
+
+// A screen reader's focus is its own: nothing the member did on the screen is moved by it.
+export const hasFocusWithin: HasFocusWithin = () => false;
 
 /**
  * On a phone: the screen reader's focus goes to `initial` when the part becomes active, and

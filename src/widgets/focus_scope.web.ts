@@ -1,7 +1,7 @@
 import { useEffect, useEffectEvent, useRef } from 'react';
 import type { HostInstance, ViewProps } from 'react-native';
 
-import type { Announce, CoveredProps, MoveFocus, NoteFocus, UseFocusScope } from './focus_scope_types';
+import type { Announce, CoveredProps, HasFocusWithin, MoveFocus, NoteFocus, UseFocusScope } from './focus_scope_types';
 
 export type { FocusScopeOptions } from './focus_scope_types';
 
@@ -54,6 +54,11 @@ function screenOf(inside: HostInstance | null): HTMLElement | null {
   const element = inside as unknown as HTMLElement | null;
   return element?.closest<HTMLElement>('main, [role="main"]') ?? null;
 }
+
+export const hasFocusWithin: HasFocusWithin = (inside) => {
+  const active = document.activeElement;
+  return active instanceof HTMLElement && active !== document.body && screenOf(inside)?.contains(active) === true;
+};
 
 export const noteFocus: NoteFocus = (inside) => {
   let last: HTMLElement | null = null;

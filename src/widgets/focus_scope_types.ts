@@ -29,4 +29,7 @@ export type Announce = (text: string) => void;
  * can go back there when the screen is on top again. Where there is no keyboard focus to note (a
  * phone's screen reader keeps its own), `restore` finds nothing.
  */
+/** True when the member has already put the keyboard's focus into the screen around `inside`. */
+export type HasFocusWithin = (inside: HostInstance | null) => boolean;
+
 export type NoteFocus = (inside: HostInstance | null) => { restore(): boolean; stop(): void };

@@ -3,7 +3,7 @@ import { useContext, useEffect, useEffectEvent, type RefObject } from 'react';
 import { Platform, type HostInstance } from 'react-native';
 
 import { SCREEN_ENTRY_MS } from '../libs/screen_transitions';
-import { announce, moveFocus, noteFocus } from './focus_scope';
+import { announce, hasFocusWithin, moveFocus, noteFocus } from './focus_scope';
 
 export interface ScreenArrival {
   /** What a screen reader says the screen is: its headline's text, or the entry that opened it. */
@@ -34,7 +34,11 @@ export function useScreenArrival(arrival: ScreenArrival): void {
   const screen = useContext(NavigationContext);
   const arrive = useEffectEvent((returning: boolean, noted: ReturnType<typeof noteFocus> | null) => {
     const target = returning ? (arrival.returnTo ?? arrival.headline) : arrival.headline;
-    const placed = arrival.holdsFocus?.() === true || (returning && !arrival.returnTo && noted?.restore() === true);
+    // A member who has already tapped or tabbed into the new screen keeps that focus.
+    const placed =
+      arrival.holdsFocus?.() === true ||
+      (!returning && hasFocusWithin(arrival.headline.current)) ||
+      (returning && !arrival.returnTo && noted?.restore() === true);
     if (!placed) moveFocus(target.current);
     announce(arrival.name);
   });
