@@ -67,6 +67,41 @@ describe('double taps in the web preview', () => {
     });
   }
 
+  // The member's own first tap on the new screen, however soon, is never passed by.
+  for (const [size, viewport] of [
+    ['390x844', { width: 390, height: 844 }],
+    ['320x568', { width: 320, height: 568 }],
+  ] as const) {
+    for (const afterMs of [100, 300]) {
+      it(`a tap on "continue with e-mail" ${afterMs} ms after the sign-in screen appears opens the form (${size})`, async () => {
+        const { context, page, errors } = await suite.openApp(
+          { locale: 'de-DE', viewport, isMobile: true, hasTouch: true },
+          'start_view',
+        );
+        // The moment the e-mail button is in the page, by the page's own clock.
+        await page.evaluate(() => {
+          new MutationObserver((_changes, observer) => {
+            if (!document.querySelector('[data-testid="continue-with-email"]')) return;
+            (window as { appearedAt?: number }).appearedAt = performance.now();
+            observer.disconnect();
+          }).observe(document.body, { childList: true, subtree: true });
+        });
+        await top(page, 'start-sign-up').tap();
+        const button = top(page, 'continue-with-email');
+        await button.waitFor();
+        const box = (await button.boundingBox())!;
+        const since = await page.evaluate(() => performance.now() - (window as { appearedAt?: number }).appearedAt!);
+        assert.ok(since < afterMs, `the screen was found only ${Math.round(since)} ms after it appeared`);
+        await page.waitForTimeout(afterMs - since);
+        // Away from where the start screen was tapped: the member's own tap, not a double tap's second half.
+        await page.touchscreen.tap(box.x + 16, box.y + box.height / 2);
+        await top(page, 'auth_view').waitFor({ timeout: 2_000 });
+        assert.deepEqual(errors, []);
+        await context.close();
+      });
+    }
+  }
+
   it('a navigation button does nothing more while its navigation is under way', async () => {
     const { context, page, errors } = await openApp('en-US');
     // Both presses arrive before the app has drawn the next screen, as on a slow phone.

@@ -266,8 +266,10 @@ describe('the tracking consent dialog with a keyboard and a screen reader', () =
       await page.keyboard.press('Enter');
       await page.evaluate(() => (globalThis as unknown as { trackingRun: Promise<void> }).trackingRun);
       await page.getByTestId('tracking-dialog').waitFor({ state: 'detached' });
-      await top(page, 'dashboard-menu').focus();
-      assert.equal((await focused(page)).name, 'dashboard-menu');
+      // Focus lands on a control of the dashboard, not on the page.
+      await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'dashboard-menu', null, {
+        timeout: 5_000,
+      });
       assert.ok((await spokenNames(page)).includes(locale === 'de-DE' ? 'Menü öffnen' : 'Open menu'));
       assert.deepEqual(errors, []);
       await context.close();
@@ -293,10 +295,13 @@ describe('the tracking consent dialog with a keyboard and a screen reader', () =
     await context.close();
   });
 
-  it('Escape closes it as "later" does', async () => {
+  it('Escape closes it as "later" does, and focus lands on the menu button', async () => {
     const { context, page, errors } = await withDialog('en-US');
     await page.keyboard.press('Escape');
     await page.getByTestId('tracking-dialog').waitFor({ state: 'detached' });
+    await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'dashboard-menu', null, {
+      timeout: 5_000,
+    });
     await page.evaluate(() => (globalThis as unknown as { trackingRun: Promise<void> }).trackingRun);
     assert.equal(await page.evaluate(() => localStorage.getItem('quandrilo:CacheManagerKey.TRACKING_STATUS')), null);
     assert.deepEqual(errors, []);

@@ -1,6 +1,7 @@
-// Where the top bars place their logo and back arrow in the web preview: the dashboard's logo in
-// the middle of the bar whether or not the back arrow shows; the sign-in bar's arrow level with
-// its logo, the logo 40 high and 20 below the bar's top.
+// Where the top bars place their logo and back arrow in the web preview: each logo in the middle
+// of the bar's title area, the room between the leading element (the back arrow, or nothing) and
+// the element at the other end (the dashboard's menu button, the sign-in bar's end); the sign-in
+// bar's arrow level with its logo, the logo 40 high and 20 below the bar's top.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
@@ -27,8 +28,8 @@ describe('the top bars in the web preview', () => {
 
   for (const variant of VARIANTS.filter((candidate) => candidate.locale === 'de-DE' || candidate.locale === 'en-US')) {
     for (const size of ['phone', 'small'] as SizeName[]) {
-      it(`centre the dashboard logo on the bar, with and without the back arrow (${variant.locale}, ${size})`, async () => {
-        const centres: number[] = [];
+      it(`centre the dashboard logo between the leading element and the menu button (${variant.locale}, ${size})`, async () => {
+        const offsets: string[] = [];
         for (const name of ['dashboard', 'dashboard-off-site']) {
           const { context, page } = await stateContext(suite.browser, suite.server, state(name), variant, size);
           try {
@@ -36,16 +37,19 @@ describe('the top bars in the web preview', () => {
             if (name === 'dashboard-off-site') await top(page, 'dashboard-back').waitFor();
             const bar = await box(page, '[data-testid="dashboard-app-bar"]');
             const logo = await box(page, '[data-testid="dashboard-app-bar"] [data-testid^="logo-"]');
+            const menuButton = await box(page, '[data-testid="dashboard-menu"]');
+            // On the member site the leading element has no size: the title area starts at the bar's edge.
+            const arrow = name === 'dashboard-off-site' ? await box(page, '[data-testid="dashboard-back"]') : null;
+            const start = arrow ? arrow.x + arrow.width : bar.x;
             assert.equal(Math.round(logo.height), 30);
-            centres.push(middle(logo).x - middle(bar).x);
+            assert.ok(logo.x >= start && logo.x + logo.width <= menuButton.x, `${name}: the logo overlaps a button`);
+            const offset = middle(logo).x - (start + menuButton.x) / 2;
+            if (Math.abs(offset) > 3) offsets.push(`${name}: ${offset.toFixed(1)}`);
           } finally {
             await context.close();
           }
         }
-        assert.ok(
-          centres.every((offset) => Math.abs(offset) <= 1),
-          `logo off the bar's middle by ${centres.join(' and ')}`,
-        );
+        assert.deepEqual(offsets, [], 'logo off the middle of the title area');
       });
     }
 
@@ -69,7 +73,13 @@ describe('the top bars in the web preview', () => {
             assert.equal(Math.round(logo.height), 40);
             assert.equal(Math.round(logo.y - bar.y), 20);
           }
-          assert.ok(Math.abs(middle(logo).x - middle(bar).x) <= 1, 'the logo is not centred');
+          // The title area runs from the arrow to the bar's end, which holds nothing (less the margins
+          // at the bar's ends, a few pixels either way; the bar's middle lies 26 to the left).
+          const areaMiddle = (arrow.x + arrow.width + bar.x + bar.width) / 2;
+          assert.ok(
+            Math.abs(middle(logo).x - areaMiddle) <= 8,
+            `logo at ${middle(logo).x}, the title area's middle at ${areaMiddle}`,
+          );
           assert.ok(
             Math.abs(middle(arrow).y - middle(logo).y) <= 1,
             `arrow at ${middle(arrow).y}, logo at ${middle(logo).y}`,

@@ -47,6 +47,8 @@ interface Figure {
       | 'fontWeight'
       | 'fontFamily'
       | 'text'
+      /** The horizontal middle of the element, and of the window, in CSS pixels. */
+      | 'middle'
       /** The element that holds the keyboard's focus, wherever it is (`on` names none). */
       | 'focus';
   };
@@ -81,6 +83,12 @@ const appBar = (): Figure[] =>
       '40 high, centred, 20 below the top; Quandrilo logo for DE/AT/CH, else Plivaro',
       logoIn('quandrilo-app-bar'),
       'height',
+    ],
+    [
+      'Logo position',
+      "middle of the title area: the room between the back arrow (where shown) and the bar's end; the window's middle without the arrow",
+      logoIn('quandrilo-app-bar'),
+      'middle',
     ],
   );
 
@@ -185,12 +193,24 @@ const FIGURES: Record<string, (size: SizeName) => Figure[]> = {
       ['Top bar height', '50', 'dashboard-app-bar', 'height'],
       ['Top bar background', '#FCF9F9', 'dashboard-app-bar', 'backgroundColor'],
       ['Logo', '30 high, centred in the title area', logoIn('dashboard-app-bar'), 'height'],
+      [
+        'Logo position',
+        "middle of the title area, between the leading element (nothing on the member site: from the bar's edge) and the side-menu button: 24 left of the window's middle",
+        logoIn('dashboard-app-bar'),
+        'middle',
+      ],
       ['Leading element', 'none on the member site; side-menu button at the trailing end, black 87 %'],
       ['Browser', 'the member overview through the autologin link; thin progress bar while loading'],
     ),
   'dashboard-off-site': () =>
     figures(
       ['Back arrow', 'shown (the referral page counts as off the member site), black 87 %', 'dashboard-back', 'color'],
+      [
+        'Logo position',
+        "middle of the title area, between the back arrow and the side-menu button: the window's middle",
+        logoIn('dashboard-app-bar'),
+        'middle',
+      ],
       ['Referral page', 'Quandrilo: siteBaseUrl + /mitglieder_werben/; Plivaro: plivaroReferralUrl'],
     ),
   menu: () =>
@@ -299,6 +319,11 @@ async function measure(page: Page, figure: Figure): Promise<string> {
   if (prop === 'height' || prop === 'width') {
     const box = await element.boundingBox();
     return box ? String(Math.round(box[prop] * 10) / 10) : '(no box)';
+  }
+  if (prop === 'middle') {
+    const box = await element.boundingBox();
+    const width = page.viewportSize()?.width ?? 0;
+    return box ? `${Math.round((box.x + box.width / 2) * 10) / 10} (the window's middle: ${width / 2})` : '(no box)';
   }
   if (prop === 'text') return (await element.innerText()).replace(/\s+/g, ' ').trim();
   const value = await element.evaluate(

@@ -7,12 +7,12 @@ import { AppTranslation, primaryTableName } from './translation';
 const tables = AppTranslation.translationsKeys;
 
 describe('translation tables', () => {
-  it('hold 53 English and 52 German keys; German lacks only the tracking main headline', () => {
+  it('hold 54 English and 53 German keys; German lacks only the tracking main headline', () => {
     const en = Object.keys(tables.en_US ?? {});
     const de = Object.keys(tables.de ?? {});
     expect(Object.keys(tables)).toEqual(['en_US', 'de']);
-    expect(en).toHaveLength(53);
-    expect(de).toHaveLength(52);
+    expect(en).toHaveLength(54);
+    expect(de).toHaveLength(53);
     expect(en.filter((key) => !de.includes(key))).toEqual(['app_tracking_main_headline']);
   });
 

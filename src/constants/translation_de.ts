@@ -76,5 +76,6 @@ export function deTable({
     back: 'Zurück',
     open_menu: 'Menü öffnen',
     close_menu: 'Menü schließen',
+    loading: 'Wird geladen',
   };
 }

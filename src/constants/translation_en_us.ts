@@ -66,6 +66,7 @@ export function enUSTable({ supportEmailEn, siteDomainEn }: TextSettings) {
     back: 'Back',
     open_menu: 'Open menu',
     close_menu: 'Close menu',
+    loading: 'Loading',
   } as const;
 }
 

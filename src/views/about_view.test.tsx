@@ -33,9 +33,9 @@ describe('the about screen', () => {
   test.each([
     ['de-DE', ['Impressum', 'Kontakt', 'Module', 'Datenschutz und Privatsphäre', 'AGB']],
     ['en-US', ['Imprint', 'Contact', 'Modules', 'Privacy policy', 'Terms and conditions']],
-  ])('shows the entries in %s with their icons and labels', async (tag, texts) => {
+  ])('shows the entries in %s with their icons and labels, each a link to a screen reader', async (tag, texts) => {
     await showAbout(tag);
-    for (const text of texts) expect(screen.getByLabelText(text).props.accessibilityRole).toBe('button');
+    for (const text of texts) expect(screen.getByRole('link', { name: text })).toBeOnTheScreen();
     const glyphs = require('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json');
     const icons = ['imprint', 'contact', 'modules', 'data_privacy', 'terms_and_conditions'].map(
       (key) => [screen.getByTestId(`about-${key}-icon`).props.children].flat()[0],

@@ -1,8 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
-import { Fragment, useState, type ComponentProps } from 'react';
+import { Fragment, useRef, useState, type ComponentProps } from 'react';
 import { useTranslation } from 'react-i18next';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View, type ViewInstance } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { lightPink } from '../constants/app_theme';
@@ -14,6 +14,7 @@ import { find } from '../libs/registry';
 import { ports } from '../platform/ports';
 import { Divider, MenuEntry } from '../widgets/menu_entry';
 import { QuandriloAppBar } from '../widgets/quandrilo_app_bar';
+import { useScreenArrival } from '../widgets/screen_arrival';
 import { AppText } from '../widgets/theme';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -36,10 +37,14 @@ export async function _launchUrl(url: string): Promise<void> {
 export const AboutView = observer(function AboutView() {
   const [appInfo] = useState(() => find(AppInfoController));
   const { t } = useTranslation();
+  // The screen has no headline: focus goes to its first control, the back arrow, and the screen is
+  // named by the menu entry that opened it.
+  const back = useRef<ViewInstance>(null);
+  useScreenArrival({ name: t('about_us'), headline: back });
   return (
     <View style={styles.screen} testID="about_view" role="main">
       <SafeAreaView edges={['top']} style={styles.top}>
-        <QuandriloAppBar onBack={() => navigation.pop()} />
+        <QuandriloAppBar onBack={() => navigation.pop()} backRef={back} />
       </SafeAreaView>
       <ScrollView>
         <Divider />
@@ -49,6 +54,7 @@ export const AboutView = observer(function AboutView() {
               icon={entry.icon}
               text={t(entry.key)}
               testID={`about-${entry.key}`}
+              link
               onPress={() => {
                 _launchUrl(pageUrl(entry.page)).catch(() => undefined);
               }}

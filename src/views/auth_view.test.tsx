@@ -137,7 +137,8 @@ describe('AuthCard requests', () => {
     answer(fakes, { register: gate.reply });
     await fill({ email: 'anna@example.de', password: 'geheim', repeat: 'geheim' });
     await submit();
-    expect(screen.getByTestId('auth-progress')).toBeOnTheScreen();
+    // Named for a screen reader, in the member's language.
+    expect(screen.getByLabelText('Wird geladen')).toBe(screen.getByTestId('auth-progress'));
     expect(screen.queryByTestId('auth-submit')).toBeNull();
     const before = shownToasts().length;
     await act(async () => gate.release());

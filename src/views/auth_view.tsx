@@ -196,7 +196,13 @@ export function AuthCard({ authMode }: { authMode: AuthMode }) {
         ) : null}
         <View style={styles.gap} />
         {isLoading ? (
-          <ActivityIndicator testID="auth-progress" color={theme.primaryColor} size="large" style={styles.progress} />
+          <ActivityIndicator
+            testID="auth-progress"
+            accessibilityLabel={t('loading')}
+            color={theme.primaryColor}
+            size="large"
+            style={styles.progress}
+          />
         ) : (
           <Pressable
             testID="auth-submit"

@@ -3,7 +3,6 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AuthMode } from '../constants/enums';
 import { pageUrl } from '../constants/pages';
 import { navigation } from '../libs/navigation';
-import { SCREEN_ENTRY_MS } from '../libs/screen_transitions';
 import { answer, apiCalls, held, refusal, shownToasts, signInWorld, success } from '../../test/helpers/sign_in';
 import { openInShell, setScreenSize } from '../../test/helpers/screens';
 
@@ -13,12 +12,8 @@ async function open(mode: AuthMode, os: 'ios' | 'android' | 'web' = 'android', t
   const world = await signInWorld(tag);
   world.fakes.deviceInfo.runtimeInfo = { ...world.fakes.deviceInfo.runtimeInfo, os };
   await openInShell('/social-login', mode);
-  await enterScreen();
   return world;
 }
-
-/** Lets the screen's entry pass, during which the rows take no tap. */
-const enterScreen = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, SCREEN_ENTRY_MS + 20)));
 
 const rowOrder = () =>
   screen.getAllByTestId(/^provider-(apple|google|facebook)$/).map((row) => row.props.testID as string);
@@ -155,7 +150,7 @@ describe('SocialLoginScreen', () => {
     const gate = held(success);
     answer(fakes, { 'social-login': gate.reply });
     await act(async () => fireEvent.press(screen.getByTestId('provider-google')));
-    expect(screen.getByTestId('social-login-progress')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Loading')).toBe(screen.getByTestId('social-login-progress'));
     expect(screen.queryByTestId('continue-with-email')).toBeNull();
     // The rows stay: only the e-mail button is replaced.
     await act(async () => fireEvent.press(screen.getByTestId('provider-facebook')));
@@ -178,22 +173,54 @@ describe('SocialLoginScreen', () => {
     expect(navigation.stack()).toEqual(['/social-login']);
   });
 
-  it('ignores a tap on a row while the screen is still coming in, then takes it', async () => {
-    const world = await signInWorld('en-US');
-    answer(world.fakes, { 'social-login': success });
-    await openInShell('/start');
-    await act(async () => fireEvent.press(screen.getByTestId('start-sign-in')));
-    // The second tap of a double tap on "sign_in" lands on the row that came in under it.
-    await act(async () => fireEvent.press(screen.getByTestId('provider-facebook')));
-    expect(world.fakes.facebookLogin.permissionsAsked).toEqual([]);
-    expect(apiCalls(world.fakes)).toEqual([]);
-    // A second press of the start button while its navigation is under way opens nothing more.
-    await act(async () => fireEvent.press(screen.getByTestId('start-sign-in', { includeHiddenElements: true })));
-    expect(navigation.stack()).toEqual(['/start', '/social-login']);
+  describe('a tap on the screen just opened by a tap on the start screen', () => {
+    // Where the start screen's "sign_in" was tapped, at 390x844; the rows and the e-mail button lie below it.
+    const opening = { pageX: 195, pageY: 718 };
+    it.each([
+      [
+        'the second half of a double tap (same place, 120 ms later) does nothing',
+        120,
+        { pageX: 197, pageY: 722 },
+        false,
+      ],
+      ["the member's first tap elsewhere acts at once (100 ms later)", 100, { pageX: 195, pageY: 607 }, true],
+      ['a tap at the same place after the double-tap time acts', 320, { pageX: 195, pageY: 718 }, true],
+      ['a key press or a screen reader (no place on the screen) acts at once', 10, {}, true],
+    ])('%s', async (_case, afterMs, place, acts) => {
+      const world = await signInWorld('en-US');
+      answer(world.fakes, { 'social-login': success });
+      await openInShell('/start');
+      // A clock of its own, far from the earlier tests' taps.
+      const start = Date.now() + 600_000;
+      const clock = jest.spyOn(Date, 'now').mockReturnValue(start);
+      try {
+        await act(async () => fireEvent.press(screen.getByTestId('start-sign-in'), { nativeEvent: opening }));
+        // A second press of the start button while its navigation is under way opens nothing more.
+        await act(async () =>
+          fireEvent.press(screen.getByTestId('start-sign-in', { includeHiddenElements: true }), {
+            nativeEvent: opening,
+          }),
+        );
+        expect(navigation.stack()).toEqual(['/start', '/social-login']);
+        clock.mockReturnValue(start + afterMs);
+        await act(async () => fireEvent.press(screen.getByTestId('provider-google'), { nativeEvent: place }));
+        expect(apiCalls(world.fakes)).toEqual(acts ? ['social-login'] : []);
+      } finally {
+        clock.mockRestore();
+        world.auth.refreshTimer.cancel();
+      }
+    });
 
-    await enterScreen();
-    await act(async () => fireEvent.press(screen.getByTestId('provider-facebook')));
-    expect(apiCalls(world.fakes)).toEqual(['social-login']);
-    world.auth.refreshTimer.cancel();
+    it('keeps the e-mail button looking ready and takes its first tap', async () => {
+      await signInWorld('de-DE');
+      await openInShell('/start');
+      await act(async () =>
+        fireEvent.press(screen.getByTestId('start-sign-up'), { nativeEvent: { pageX: 195, pageY: 659 } }),
+      );
+      const button = screen.getByTestId('continue-with-email');
+      expect(button).not.toBeDisabled();
+      await act(async () => fireEvent.press(button, { nativeEvent: { pageX: 195, pageY: 741 } }));
+      expect(navigation.stack()).toEqual(['/start', '/social-login', '/auth']);
+    });
   });
 });

@@ -7,6 +7,7 @@ import {
   StyleSheet,
   useWindowDimensions,
   View,
+  type GestureResponderEvent,
   type ImageSourcePropType,
 } from 'react-native';
 import { useTranslation } from 'react-i18next';
@@ -16,7 +17,7 @@ import { lightPink } from '../constants/app_theme';
 import { AuthMode } from '../constants/enums';
 import type { TranslationKey } from '../constants/translation';
 import { navigation, routeArg, type RouteParams } from '../libs/navigation';
-import { useOneNavigationAtATime, useScreenEntered } from '../libs/screen_transitions';
+import { isSecondTapOfOpening, useOneNavigationAtATime } from '../libs/screen_transitions';
 import { FacebookLimitedLoginError } from '../models/errors';
 import { ports } from '../platform/ports';
 import { AuthContainerWidget } from '../widgets/auth_container_widget';
@@ -102,8 +103,11 @@ export function SocialLoginCard({
   const [isLoading, setIsLoading] = useState(false);
   // The flag of the running sign-in, read synchronously: a tap while one runs is ignored.
   const running = useRef(false);
-  // What comes in under the finger of a double tap on the start screen takes no tap yet.
-  const entered = useScreenEntered();
+  // The second half of a double tap on the start screen lands on what came in under the finger:
+  // it does nothing. The member's own first tap acts at once, so no button waits to be ready.
+  const unlessSecondTap = (event: GestureResponderEvent, action: () => void) => {
+    if (!isSecondTapOfOpening(event)) action();
+  };
   const oneAtATime = useOneNavigationAtATime();
 
   async function _socialSignin(provider: ProviderName): Promise<void> {
@@ -141,9 +145,8 @@ export function SocialLoginCard({
           testID={`provider-${row.provider}`}
           accessibilityRole="button"
           accessibilityLabel={t(row.text)}
-          accessibilityState={{ busy: isLoading, disabled: !entered }}
-          disabled={!entered}
-          onPress={() => void _socialSignin(row.provider)}
+          accessibilityState={{ busy: isLoading }}
+          onPress={(event) => unlessSecondTap(event, () => void _socialSignin(row.provider))}
           style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}
         >
           <View style={styles.logoSlot}>
@@ -163,15 +166,20 @@ export function SocialLoginCard({
       </View>
       <View style={styles.below}>
         {isLoading ? (
-          <ActivityIndicator testID="social-login-progress" color={theme.primaryColor} size="large" />
+          <ActivityIndicator
+            testID="social-login-progress"
+            accessibilityLabel={t('loading')}
+            color={theme.primaryColor}
+            size="large"
+          />
         ) : (
           <Pressable
             testID="continue-with-email"
             accessibilityRole="button"
             accessibilityLabel={t('continue_with_email')}
-            accessibilityState={{ disabled: !entered }}
-            disabled={!entered}
-            onPress={() => oneAtATime(() => void navigation.push('/auth', authMode))}
+            onPress={(event) =>
+              unlessSecondTap(event, () => oneAtATime(() => void navigation.push('/auth', authMode), event))
+            }
             style={[styles.emailButton, { width: cardWidth, backgroundColor: theme.primaryColor }]}
           >
             <AppText style={[styles.emailText, { color: lightPink[100] }]}>{t('continue_with_email')}</AppText>

@@ -1,5 +1,13 @@
-import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useRef, useState } from 'react';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type GestureResponderEvent,
+  type TextInstance,
+} from 'react-native';
 import { useTranslation } from 'react-i18next';
 
 import { lightPink } from '../constants/app_theme';
@@ -10,6 +18,7 @@ import { isWide } from '../widgets/auth_container_widget';
 import { DecoratedContainerWidget } from '../widgets/decorated_container_widget';
 import { QuandriloAppBarArea } from '../widgets/quandrilo_app_bar';
 import { useBrand } from '../widgets/region';
+import { useScreenArrival } from '../widgets/screen_arrival';
 import { AppText, useAppTheme } from '../widgets/theme';
 
 /** The landing screen of a visitor who is not signed in: the promise, a picture, two buttons. */
@@ -23,7 +32,10 @@ export function StartView() {
   // The buttons' own height: their half never gets less, however large the member's text is.
   const [buttonsHeight, setButtonsHeight] = useState(0);
   const oneAtATime = useOneNavigationAtATime();
-  const open = (authMode: AuthMode) => oneAtATime(() => void navigation.push('/social-login', authMode));
+  const headline = useRef<TextInstance>(null);
+  useScreenArrival({ name: t('start_headline'), headline });
+  const open = (authMode: AuthMode, event: GestureResponderEvent) =>
+    oneAtATime(() => void navigation.push('/social-login', authMode), event);
 
   return (
     <View style={styles.screen} testID="start_view" role="main">
@@ -32,6 +44,7 @@ export function StartView() {
       <ScrollView testID="start-scroll" contentContainerStyle={styles.grow} bounces={false}>
         <View style={[styles.headlineArea, { minHeight: wide ? 260 : 160 }]} testID="start-headline-area">
           <AppText
+            ref={headline}
             testID="start-headline"
             accessibilityRole="header"
             style={[
@@ -70,7 +83,7 @@ export function StartView() {
                     testID="start-sign-up"
                     accessibilityRole="button"
                     accessibilityLabel={t('sign_up')}
-                    onPress={() => open(AuthMode.Signup)}
+                    onPress={(event) => open(AuthMode.Signup, event)}
                     style={[styles.button, styles.first, { backgroundColor: theme.primaryColor }]}
                   >
                     <AppText style={[styles.buttonText, { color: lightPink[100] }]}>{t('sign_up')}</AppText>
@@ -79,7 +92,7 @@ export function StartView() {
                     testID="start-sign-in"
                     accessibilityRole="button"
                     accessibilityLabel={t('sign_in')}
-                    onPress={() => open(AuthMode.Login)}
+                    onPress={(event) => open(AuthMode.Login, event)}
                     style={[styles.button, styles.second, { backgroundColor: lightPink[100] }]}
                   >
                     <AppText style={[styles.buttonText, { color: theme.primaryColor }]}>{t('sign_in')}</AppText>

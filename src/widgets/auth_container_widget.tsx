@@ -1,10 +1,11 @@
-import { useState, type ReactNode } from 'react';
-import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useRef, useState, type ReactNode } from 'react';
+import { Image, StyleSheet, useWindowDimensions, View, type TextInstance } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
 import { AuthMode } from '../constants/enums';
 import { AuthInfoTextWidget } from './auth_info_text_widget';
 import { PaleGradient } from './pale_gradient';
+import { useScreenArrival } from './screen_arrival';
 import { AppText, useAppTheme } from './theme';
 
 const picture = require('../../assets/images/games-apps-more.png') as number;
@@ -33,11 +34,15 @@ export function AuthContainerWidget({ authMode, content }: { authMode: AuthMode;
   const [pictureWeight, contentWeight] = pictureAndContentWeights(height);
   const [contentHeight, setContentHeight] = useState(0);
   const headline = authMode === AuthMode.Signup ? 'social_login_headline_sign_up' : 'social_login_headline_sign_in';
+  // Both sign-in screens are named by their headline, which takes focus when they come up.
+  const headlineText = useRef<TextInstance>(null);
+  useScreenArrival({ name: t(headline), headline: headlineText });
 
   return (
     <View style={styles.frame} testID="auth-container">
       <PaleGradient />
       <AppText
+        ref={headlineText}
         testID="auth-headline"
         accessibilityRole="header"
         style={[

@@ -14,8 +14,6 @@ import { useBrand } from './region';
 
 export const DASHBOARD_APP_BAR_HEIGHT = 50;
 const EDGE = 4;
-// The bar's edge and one 48-pixel button.
-const SIDE = EDGE + 48;
 
 /** Back to the member overview, through the autologin link of a new dashboard. */
 function backToOverview(dashboard: DashboardController): void {
@@ -31,12 +29,15 @@ export const DashboardAppBar = observer(function DashboardAppBar({
   onOpenMenu,
   covered = false,
   menuButtonRef,
+  titleRef,
 }: {
   onOpenMenu: () => void;
   /** True while the side menu or a dialog lies over the bar: its buttons leave the focus order. */
   covered?: boolean;
   /** The menu's button, to which focus returns when the menu closes. */
   menuButtonRef?: Ref<ViewInstance>;
+  /** The title, the screen's headline, where a screen reader's focus goes when the dashboard comes up. */
+  titleRef?: Ref<ViewInstance>;
 }) {
   const [dashboard] = useState(() => find(DashboardController));
   const brand = useBrand();
@@ -45,10 +46,6 @@ export const DashboardAppBar = observer(function DashboardAppBar({
   const oneAtATime = useOneNavigationAtATime();
   return (
     <View style={styles.bar} testID="dashboard-app-bar">
-      {/* The logo is the screen's title, centred on the bar whether or not the back arrow shows. */}
-      <View style={styles.title} pointerEvents="none" accessibilityRole="header" aria-level={1} aria-label={brand.name}>
-        <BrandLogo brand={brand} height={30} />
-      </View>
       {dashboard.isQuandriloPage ? null : (
         <IconButton
           icon="arrow-back"
@@ -58,7 +55,21 @@ export const DashboardAppBar = observer(function DashboardAppBar({
           focusable={!covered}
         />
       )}
-      <View style={styles.gap} />
+      {/* The logo is the screen's title, centred in the room between the leading element (the
+          back arrow, or nothing) and the menu button. */}
+      <View
+        ref={titleRef}
+        testID="dashboard-title"
+        style={styles.title}
+        pointerEvents="none"
+        // One element for a screen reader (on iOS a view is one only when it says so), named by the brand.
+        accessible
+        accessibilityRole="header"
+        aria-level={1}
+        aria-label={brand.name}
+      >
+        <BrandLogo brand={brand} height={30} />
+      </View>
       <IconButton
         icon="menu"
         label={t('open_menu')}
@@ -79,15 +90,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: EDGE,
     backgroundColor: lightPink[150],
   },
-  // As far in from both edges as the bar's buttons reach, so the logo never lies under either.
-  title: {
-    position: 'absolute',
-    top: 0,
-    bottom: 0,
-    left: SIDE,
-    right: SIDE,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  gap: { flex: 1 },
+  // minWidth 0: where the room is narrower than the logo, the logo is drawn smaller, never under a button.
+  title: { flex: 1, minWidth: 0, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
 });

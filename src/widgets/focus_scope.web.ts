@@ -1,7 +1,7 @@
 import { useEffect, useEffectEvent, useRef } from 'react';
-import type { ViewProps } from 'react-native';
+import type { HostInstance, ViewProps } from 'react-native';
 
-import type { CoveredProps, MoveFocus, UseFocusScope } from './focus_scope_types';
+import type { Announce, CoveredProps, HasFocusWithin, MoveFocus, NoteFocus, UseFocusScope } from './focus_scope_types';
 
 export type { FocusScopeOptions } from './focus_scope_types';
 
@@ -14,9 +14,70 @@ export const coveredProps: CoveredProps = (covered) => ({ inert: covered }) as V
 export const moveFocus: MoveFocus = (target) => {
   const element = target as unknown as HTMLElement | null;
   if (!element) return;
-  // A heading or a text takes focus from a script only with a tab index of its own.
-  if (element.tabIndex < 0 && !element.hasAttribute('tabindex')) element.setAttribute('tabindex', '-1');
+  // A heading or a text takes focus from a script only with a tab index of its own; it is not a
+  // control, so it shows no focus ring (a screen reader marks it itself).
+  if (element.tabIndex < 0 && !element.hasAttribute('tabindex')) {
+    element.setAttribute('tabindex', '-1');
+    element.style.outline = 'none';
+  }
   element.focus({ preventScroll: true });
+};
+
+// One polite live region for the whole page, outside the app's screens so that no screen's
+// inertness silences it; emptied first so that the same name is read again.
+let liveRegion: HTMLElement | null = null;
+export const announce: Announce = (text) => {
+  if (!liveRegion?.isConnected) {
+    liveRegion = document.createElement('div');
+    liveRegion.setAttribute('role', 'status');
+    liveRegion.setAttribute('aria-live', 'polite');
+    liveRegion.setAttribute('data-testid', 'screen-announcement');
+    Object.assign(liveRegion.style, {
+      position: 'absolute',
+      width: '1px',
+      height: '1px',
+      overflow: 'hidden',
+      clipPath: 'inset(50%)',
+      whiteSpace: 'nowrap',
+    });
+    document.body.appendChild(liveRegion);
+  }
+  const region = liveRegion;
+  region.textContent = '';
+  setTimeout(() => {
+    region.textContent = text;
+  }, 50);
+};
+
+/** The screen around `inside`: its main landmark. */
+function screenOf(inside: HostInstance | null): HTMLElement | null {
+  const element = inside as unknown as HTMLElement | null;
+  return element?.closest<HTMLElement>('main, [role="main"]') ?? null;
+}
+
+export const hasFocusWithin: HasFocusWithin = (inside) => {
+  const active = document.activeElement;
+  return active instanceof HTMLElement && active !== document.body && screenOf(inside)?.contains(active) === true;
+};
+
+export const noteFocus: NoteFocus = (inside) => {
+  let last: HTMLElement | null = null;
+  const onFocusIn = (event: FocusEvent) => {
+    const screen = screenOf(inside);
+    if (event.target instanceof HTMLElement && screen?.contains(event.target)) last = event.target;
+  };
+  document.addEventListener('focusin', onFocusIn);
+  return {
+    // Only a control that is still there and reachable: a heading took focus from a script.
+    restore() {
+      if (!last?.isConnected || last.tabIndex < 0 || last.closest('[inert]') || last.getClientRects().length === 0) {
+        return false;
+      }
+      last.focus({ preventScroll: true });
+      return document.activeElement === last;
+    },
+    stop: () => document.removeEventListener('focusin', onFocusIn),
+  };
 };
 
 /**

@@ -1,4 +1,4 @@
-import type { Ref } from 'react';
+import { useId, type Ref } from 'react';
 import {
   useController,
   type Control,
@@ -6,7 +6,7 @@ import {
   type FieldValues,
   type UseControllerProps,
 } from 'react-hook-form';
-import { StyleSheet, TextInput, View, type TextInputInstance, type TextInputProps } from 'react-native';
+import { Platform, StyleSheet, TextInput, View, type TextInputInstance, type TextInputProps } from 'react-native';
 
 import { AppText, useAppTheme } from './theme';
 
@@ -21,10 +21,14 @@ type Props = Omit<TextInputProps, 'placeholder' | 'style'> & {
 
 /**
  * A white, outlined text field whose hint stands inside it; a failed check shows its message
- * under the field and is announced to screen readers.
+ * under the field and is announced to screen readers. The message belongs to its field: a phone's
+ * screen reader reads it as the field's hint, the browser's as the field's description.
  */
 export function FormTextField({ hint, error, inputRef, testID, ...input }: Props) {
   const theme = useAppTheme();
+  const errorId = useId();
+  const describedBy =
+    Platform.OS === 'web' && error !== undefined ? ({ 'aria-describedby': errorId } as Partial<TextInputProps>) : null;
   return (
     <View style={styles.field}>
       <TextInput
@@ -36,6 +40,7 @@ export function FormTextField({ hint, error, inputRef, testID, ...input }: Props
         accessibilityLabel={hint}
         accessibilityHint={error}
         aria-invalid={error !== undefined}
+        {...describedBy}
         style={[
           styles.input,
           { fontFamily: theme.fontFamily, color: theme.textTheme.bodyText1.color },
@@ -45,6 +50,7 @@ export function FormTextField({ hint, error, inputRef, testID, ...input }: Props
       {error !== undefined ? (
         <AppText
           testID={`${testID}-error`}
+          nativeID={errorId}
           accessibilityRole="alert"
           accessibilityLiveRegion="polite"
           style={styles.error}

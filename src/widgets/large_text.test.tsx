@@ -1,6 +1,6 @@
 // Large text (the member's font size at 200 %) and small phones: words stay whole, screens scroll
 // where their content no longer fits, pictures and logos give way before text.
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
 import { Dimensions, StyleSheet } from 'react-native';
 
@@ -136,16 +136,22 @@ describe('screens at font scale 2 on a 320x568 phone', () => {
 });
 
 describe('the dashboard bar', () => {
-  it('centres the logo on the bar, with and without the back arrow', async () => {
+  it('gives the logo the room between the leading element and the menu button, with and without the back arrow', async () => {
     setScreenSize(390, 844);
     const { dashboard } = await registerControllers('de-DE');
     await renderScreen(<DashboardAppBar onOpenMenu={() => undefined} />);
-    const title = () => screen.getByTestId('logo-quandrilo').parent!.parent!;
-    const onSite = StyleSheet.flatten(title().props.style);
-    expect(onSite).toMatchObject({ position: 'absolute', left: 52, right: 52 });
-    expect(screen.queryByTestId('dashboard-back')).toBeNull();
+    // The bar's row from its start to its end: the title is the part that holds the logo.
+    const row = () =>
+      screen
+        .getByTestId('dashboard-app-bar')
+        .children.flatMap((part) => (typeof part === 'string' ? [] : [part]))
+        .map((part) =>
+          within(part).queryByTestId('logo-quandrilo') !== null
+            ? `title (flex ${String(StyleSheet.flatten(part.props.style).flex)})`
+            : String(part.props.testID),
+        );
+    expect(row()).toEqual(['title (flex 1)', 'dashboard-menu']);
     await act(async () => runInAction(() => (dashboard.isQuandriloPage = false)));
-    expect(screen.getByTestId('dashboard-back')).toBeOnTheScreen();
-    expect(StyleSheet.flatten(title().props.style)).toEqual(onSite);
+    expect(row()).toEqual(['dashboard-back', 'title (flex 1)', 'dashboard-menu']);
   });
 });

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps, Ref } from 'react';
-import { Pressable, StyleSheet, View, type ViewInstance } from 'react-native';
+import { Platform, Pressable, StyleSheet, View, type PressableProps, type ViewInstance } from 'react-native';
 
 import { ICON_COLOR } from './icon_button';
 import { AppText } from './theme';
@@ -19,12 +19,25 @@ export function MenuEntry({
   /** False while the entry is out of sight (a closed menu): a keyboard then passes it by. */
   focusable?: boolean;
   ref?: Ref<ViewInstance>;
+  /** An entry that opens a page (outside the app) is a link to a screen reader, not a button. */
+  link?: boolean;
 }) {
+  // The browser's Pressable leaves Enter on a link to the element, as a real link would take it;
+  // this one is no anchor, so it takes Enter itself.
+  const enterOpens =
+    props.link && Platform.OS === 'web'
+      ? ({
+          onKeyDown: (event: { key?: string; repeat?: boolean }) => {
+            if (event.key === 'Enter' && event.repeat !== true) props.onPress();
+          },
+        } as Partial<PressableProps>)
+      : null;
   return (
     <Pressable
+      {...enterOpens}
       ref={ref}
       focusable={props.focusable ?? true}
-      accessibilityRole="button"
+      accessibilityRole={props.link ? 'link' : 'button'}
       accessibilityLabel={props.text}
       onPress={props.onPress}
       testID={props.testID}

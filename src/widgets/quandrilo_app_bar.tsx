@@ -1,7 +1,7 @@
 import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
-import { useContext } from 'react';
+import { useContext, type Ref } from 'react';
 import { useTranslation } from 'react-i18next';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type ViewInstance } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { lightPink } from '../constants/app_theme';
@@ -15,10 +15,11 @@ const LOGO_TOP = 20;
 
 /**
  * The branded top bar: the logo of the device's brand, 40 high, 20 below the top of the title
- * area. A screen opened on top of another gets the usual back arrow, which `onBack` may replace;
- * it stands level with the logo, in the same band 20 below the top.
+ * area, centred in that area: the room between the leading element (the back arrow, or a margin)
+ * and the bar's end. A screen opened on top of another gets the usual back arrow, which `onBack`
+ * may replace; it stands level with the logo, in the same band 20 below the top.
  */
-export function QuandriloAppBar({ onBack }: { onBack?: () => void }) {
+export function QuandriloAppBar({ onBack, backRef }: { onBack?: () => void; backRef?: Ref<ViewInstance> }) {
   const brand = useBrand();
   const { t } = useTranslation();
   const navigation = useContext(NavigationContext);
@@ -37,6 +38,7 @@ export function QuandriloAppBar({ onBack }: { onBack?: () => void }) {
             icon="arrow-back"
             label={t('back')}
             onPress={() => oneAtATime(back)}
+            ref={backRef}
             testID="app-bar-back"
             compact
           />
@@ -45,7 +47,7 @@ export function QuandriloAppBar({ onBack }: { onBack?: () => void }) {
       <View style={styles.title}>
         <BrandLogo brand={brand} height={40} />
       </View>
-      <View style={[styles.side, back ? null : styles.emptySide]} />
+      <View style={styles.emptySide} />
     </View>
   );
 }
@@ -68,7 +70,7 @@ const styles = StyleSheet.create({
     backgroundColor: lightPink[150],
   },
   side: { width: 56, height: QUANDRILO_APP_BAR_HEIGHT, paddingTop: LOGO_TOP, alignItems: 'center' },
-  // Without the arrow the logo has the bar's whole width but a margin.
+  // A margin where the bar has no element: without the arrow the logo is centred on the bar.
   emptySide: { width: 16 },
   // The logo gives way to the two side slots when the bar is narrow: it never lies under the arrow.
   // Drawn lower than 40 then, it stays in the middle of the band, level with the arrow.

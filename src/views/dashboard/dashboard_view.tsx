@@ -14,7 +14,8 @@ import { AppDrawer } from '../../widgets/app_drawer';
 import { DashboardAppBar } from '../../widgets/dashboard_app_bar';
 import { EmbeddedBrowser } from '../../widgets/embedded_browser';
 import { coveredProps, moveFocus } from '../../widgets/focus_scope';
-import { useRegion } from '../../widgets/region';
+import { useBrand, useRegion } from '../../widgets/region';
+import { useScreenArrival } from '../../widgets/screen_arrival';
 import { DashboardScreen } from './dashboard_screen';
 
 const platform = Platform.OS === 'ios' || Platform.OS === 'android' ? Platform.OS : 'web';
@@ -34,6 +35,11 @@ export function DashboardView() {
   const focused = useFocused();
   const { width, height } = useWindowDimensions();
   const menuButton = useRef<ViewInstance>(null);
+  const title = useRef<ViewInstance>(null);
+  const brand = useBrand();
+  // The dashboard's name is its title, the brand. Back from the consent dialog or the about
+  // screen, focus goes to the menu's button, a control; an open menu keeps it in the menu.
+  useScreenArrival({ name: brand.name, headline: title, returnTo: menuButton, holdsFocus: () => menuOpen });
 
   // The menu closed with the dashboard in view: focus goes back to the button that opens it.
   const wasOpen = useRef(menuOpen);
@@ -63,7 +69,12 @@ export function DashboardView() {
       >
         <View style={styles.screen} testID="dashboard_view" {...coveredProps(menuOpen)}>
           <SafeAreaView edges={['top']} style={styles.top}>
-            <DashboardAppBar onOpenMenu={menu.askOpen} covered={menuOpen || !focused} menuButtonRef={menuButton} />
+            <DashboardAppBar
+              onOpenMenu={menu.askOpen}
+              covered={menuOpen || !focused}
+              menuButtonRef={menuButton}
+              titleRef={title}
+            />
           </SafeAreaView>
           <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.body}>
             <BrowserArea screen={screen} />
