@@ -7,13 +7,20 @@ const ROOT = path.resolve(__dirname, '..');
 jest.setTimeout(60_000);
 
 function expoConfig(settings: Record<string, string>): { status: number | null; output: string } {
-  const env: Record<string, string> = {};
-  for (const [name, value] of Object.entries(process.env)) {
-    if (value !== undefined && !name.startsWith('QUANDRILO_') && name !== 'EAS_BUILD_PROFILE') env[name] = value;
+  const env: Record<string, string | undefined> = {
+    ...process.env,
+    CI: '1',
+    EXPO_OFFLINE: '1',
+    EXPO_NO_TELEMETRY: '1',
+    NO_COLOR: '1',
+  };
+  for (const name of Object.keys(env)) {
+    if (name.startsWith('QUANDRILO_') || name === 'EAS_BUILD_PROFILE') delete env[name];
   }
+  Object.assign(env, settings);
   const run = spawnSync(process.execPath, [path.join(ROOT, 'node_modules/expo/bin/cli'), 'config', '--json'], {
     cwd: ROOT,
-    env: { ...env, ...settings, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', NO_COLOR: '1' },
+    env: env as NodeJS.ProcessEnv,
     encoding: 'utf8',
   });
   return { status: run.status, output: `${run.stdout}${run.stderr}` };
