@@ -6,8 +6,9 @@ import { AppInfoController } from './controllers/app_info_controller';
 import { AuthController } from './controllers/auth_controller';
 import { DashboardController } from './controllers/dashboard_controller';
 import { navigation } from './libs/navigation';
-import { put, resetRegistryForTests } from './libs/registry';
+import { find, ProgrammingError, put, resetRegistryForTests } from './libs/registry';
 import { main, QuandriloApp } from './main';
+
 import { installFakePorts } from './platform/fakes';
 import { holdWarnings, NO_MEMBER_ID_WARNING, releaseWarnings } from '../test/helpers/console_warnings';
 
@@ -82,6 +83,32 @@ describe('the shell', () => {
   ])('shows the splash logo for %s: %s, 40 high', async (tag, logo) => {
     await renderShell(tag);
     expect(screen.getByTestId(logo)).toHaveStyle({ height: 40 });
+  });
+
+  it('draws the splash logo in its first frame, and makes the navigation and the controllers after it', async () => {
+    jest.useFakeTimers();
+    try {
+      const fakes = installFakePorts();
+      fakes.locale.set('de-AT');
+      await fakes.keyValueStore.open({ sessionKeys: ALL_SESSION_STORE_KEYS });
+      resetRegistryForTests();
+      await render(<QuandriloApp />);
+      expect(screen.getByTestId('first-frame')).toBeOnTheScreen();
+      expect(screen.getByTestId('logo-quandrilo')).toHaveStyle({ height: 40 });
+      expect(navigation.ref.isReady()).toBe(false);
+      expect(() => find(AuthController)).toThrow(ProgrammingError);
+
+      await act(async () => {
+        jest.advanceTimersToNextFrame();
+        await jest.advanceTimersByTimeAsync(0);
+      });
+      expect(screen.queryByTestId('first-frame')).toBeNull();
+      expect(screen.getByTestId('splash-waiting')).toBeOnTheScreen();
+      expect(navigation.stack()).toEqual(['/']);
+      expect(find(AuthController)).toBeInstanceOf(AuthController);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('starts with exactly one route, the splash screen, outside the route table', async () => {
