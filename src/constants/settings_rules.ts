@@ -364,7 +364,8 @@ export function forExpoTools(error: unknown, env: Readonly<Record<string, string
     parts.push(
       given === 0
         ? `A ${profile ?? 'release'} build${named} needs its deployment settings from the environment, and none is set.`
-        : `A ${profile ?? 'release'} build${named} needs ${missing.length} more deployment settings: ${missing.join(', ')}.`,
+        : `A ${profile ?? 'release'} build${named} needs ${missing.length} more deployment ` +
+            `setting${missing.length === 1 ? '' : 's'}: ${missing.join(', ')}.`,
       `To run this tool on a checkout, set ${BUILD_PROFILE_ENV}=development (the npm scripts do), which uses ` +
         `the local development server's values; a release build needs each of them (README, "Settings").`,
     );
