@@ -14,7 +14,7 @@ import type * as SettingsDevelopment from './src/constants/settings_development'
 import type * as SettingsRules from './src/constants/settings_rules';
 
 // The config loader transpiles this file only, so the shared rules are loaded the same way.
-const { firebaseFileProblems, isRelease, readSettings, SettingsError } = loadModuleSync(
+const { firebaseFileProblems, forExpoTools, isRelease, readSettings, SettingsError } = loadModuleSync(
   path.join(__dirname, 'src/constants/settings_rules.ts'),
 ) as typeof SettingsRules;
 const { DEVELOPMENT_RULES } = loadModuleSync(
@@ -24,7 +24,14 @@ const { DEVELOPMENT_RULES } = loadModuleSync(
 // Every deployment value comes from the environment (see README, "Settings"); a release build
 // with a missing or malformed value stops here with a message that names the setting. A build
 // that names no profile is a release build.
-const settings = readSettings(process.env, DEVELOPMENT_RULES);
+// Expo's tools print the problems as one paragraph that says what to set.
+const settings = (() => {
+  try {
+    return readSettings(process.env, DEVELOPMENT_RULES);
+  } catch (error) {
+    throw forExpoTools(error, process.env);
+  }
+})();
 // The Firebase files are judged by what they hold: a missing file, or a copy of a placeholder
 // under any name, stops the build too.
 const firebaseProblems = firebaseFileProblems(
@@ -38,7 +45,7 @@ const firebaseProblems = firebaseFileProblems(
   },
   plist.parse,
 );
-if (firebaseProblems.length > 0) throw new SettingsError(firebaseProblems);
+if (firebaseProblems.length > 0) throw forExpoTools(new SettingsError(firebaseProblems), process.env);
 
 // The text iOS shows in its tracking prompt, in the two languages of the app.
 const trackingPermission = JSON.parse(

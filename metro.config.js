@@ -16,6 +16,13 @@ config.resolver = {
   // The dev server and the generated native folders are not part of the app bundle.
   blockList: [inProject('dev'), inProject('android'), inProject('ios'), inProject('e2e')],
 };
+// A module's code runs when something first uses it, not when the bundle starts: the first frame
+// (the splash's logo) is drawn before the code of the screens behind it has run.
+const transformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (...args) => {
+  const options = await transformOptions(...args);
+  return { ...options, transform: { ...options.transform, inlineRequires: true } };
+};
 // The app config (with the deployment settings) is inlined into the bundle at transform time, and
 // Metro's cache key does not cover it: builds for other settings must not share cached modules.
 const settingsEnv = Object.keys(process.env)

@@ -92,7 +92,7 @@ export function releaseRefusals(root: string, releaseEnv: Record<string, string>
     const run = spawnSync('npx', ['expo', 'config', '--type', 'public'], { cwd: root, env, encoding: 'utf8' });
     return [
       `a release build without ${variable} is refused`,
-      run.status !== 0 && `${run.stdout}${run.stderr}`.includes(`(${variable}) is missing`),
+      run.status !== 0 && `${run.stdout}${run.stderr}`.includes(variable),
     ];
   });
 }

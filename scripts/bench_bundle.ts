@@ -1,14 +1,27 @@
-// Bundle sizes of the app beside two anchors built in the same run with the same packages:
-// a blank Expo app of the SDK, and a "dependency floor" app that imports exactly the library
-// modules the app's bundled code imports and nothing of ours. App / floor is what our own code
-// and our way of using the libraries cost; floor / blank is what the libraries cost. Then the
-// ten largest contributors to the app's Android bundle by its source map. Prints figures only.
+// Bundle sizes of the app beside three anchors built in the same run with the same packages:
+// the SDK's blank Expo app as it comes, the same blank exported with the app's export flags (.env),
+// and a "dependency floor" app that imports exactly the library modules the app's bundled code
+// imports and nothing of ours (also with the app's flags). App / blank+flags is the fair multiple;
+// app / floor is what our own code and our way of using the libraries cost. Then the ten largest
+// contributors to the app's Android bundle by its source map. Prints figures only.
 //   BENCH_RUNS=3 npm run bench:bundle      (default 1: the sizes do not change between runs)
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { BLANK_INDEX, blankProject, expoExport, machine, median, ROOT, type Platform } from './bench/common';
+import {
+  BLANK_INDEX,
+  BLANK_LABEL,
+  blankFiles,
+  blankProject,
+  expoExport,
+  exportFlags,
+  load,
+  machine,
+  median,
+  ROOT,
+  type Platform,
+} from './bench/common';
 import { allSources, bytesPerSource, exportedBundles, isGenerated, packageOf, valueImports } from './bundle_sources';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 1) || 1);
@@ -91,12 +104,16 @@ const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 
 const work = mkdtempSync(path.join(tmpdir(), 'quandrilo-bench-bundle-'));
 try {
-  const results: Record<'app' | 'floor' | 'blank', { sizes: Sizes[]; seconds: number[] }> = {
+  type Built = 'app' | 'floor' | 'blank' | 'blankFlags';
+  const results: Record<Built, { sizes: Sizes[]; seconds: number[] }> = {
     app: { sizes: [], seconds: [] },
     floor: { sizes: [], seconds: [] },
     blank: { sizes: [], seconds: [] },
+    blankFlags: { sizes: [], seconds: [] },
   };
-  const blank = blankProject(path.join(work, 'blank'), 'blank', { 'index.ts': BLANK_INDEX });
+  const loadAtStart = load();
+  const blank = blankProject(path.join(work, 'blank'), 'blank', blankFiles('default'));
+  const blankFlags = blankProject(path.join(work, 'blank-flags'), 'blank', blankFiles('flags'));
   let floor: string | undefined;
   let floorModules: Record<'native' | 'web', string[]> = { native: [], web: [] };
   const entry = (file: string) => `import './${file}';\n${BLANK_INDEX}`;
@@ -118,6 +135,7 @@ try {
     for (const [name, dir] of [
       ['floor', floor],
       ['blank', blank],
+      ['blankFlags', blankFlags],
     ] as const) {
       const out = path.join(work, `${name}-out-${run}`);
       results[name].seconds.push(exportAll(dir, out, path.join(work, `cache-${name}-${run}`)));
@@ -127,30 +145,36 @@ try {
   }
 
   console.log(`Bundle sizes, ${RUNS} run(s), ${machine()}`);
+  console.log(`  ${loadAtStart} at the start, ${load()} at the end`);
+  console.log(`  the app's export flags (.env; also given to the floor and to blank+flags): ${exportFlags()}`);
   console.log('Android and iOS: Hermes bytecode; web: all JS files of the export.\n');
-  const row = (cells: string[]) => console.log(cells.map((cell, at) => cell.padEnd(at === 0 ? 9 : 14)).join(' '));
-  row(['platform', 'app', 'floor', 'blank', 'app / floor', 'app / blank', 'floor - blank']);
+  const row = (cells: string[]) => console.log(cells.map((cell, at) => cell.padEnd(at === 0 ? 9 : 13)).join(' '));
+  const flagsLabel = BLANK_LABEL.flags;
+  row(['platform', 'app', 'floor', 'blank', flagsLabel, 'app / blank', `app / ${flagsLabel}`, 'app / floor']);
+  const of = (name: Built, platform: Platform) => results[name].sizes.map((sizes) => sizes[platform]);
+  const ratio = (name: Built, platform: Platform) => median(of('app', platform)) / median(of(name, platform));
   for (const platform of PLATFORMS) {
-    const of = (name: 'app' | 'floor' | 'blank') => results[name].sizes.map((sizes) => sizes[platform]);
-    const [app, floorSizes, blankSizes] = [median(of('app')), median(of('floor')), median(of('blank'))];
     row([
       platform,
-      spread(of('app'), mib),
-      spread(of('floor'), mib),
-      spread(of('blank'), mib),
-      `${(app / floorSizes).toFixed(2)}x`,
-      `${(app / blankSizes).toFixed(2)}x`,
-      `+${mib(floorSizes - blankSizes)}`,
+      spread(of('app', platform), mib),
+      spread(of('floor', platform), mib),
+      spread(of('blank', platform), mib),
+      spread(of('blankFlags', platform), mib),
+      `${ratio('blank', platform).toFixed(2)}x`,
+      `${ratio('blankFlags', platform).toFixed(2)}x`,
+      `${ratio('floor', platform).toFixed(2)}x`,
     ]);
   }
-  const androidRatio =
-    median(results.app.sizes.map((sizes) => sizes.android)) / median(results.blank.sizes.map((sizes) => sizes.android));
-  console.log(`\nAndroid app / blank ${androidRatio.toFixed(2)}x   goal <= 2.8x`);
+  console.log(
+    `\nAndroid app / ${flagsLabel} ${ratio('blankFlags', 'android').toFixed(2)}x   goal <= 2.3x` +
+      `   (app / blank ${ratio('blank', 'android').toFixed(2)}x)`,
+  );
   console.log('\nExport time (android + ios + web, cold cache), seconds: median (min, max)');
-  for (const name of ['app', 'floor', 'blank'] as const) {
+  for (const name of ['app', 'floor', 'blank', 'blankFlags'] as const) {
     const seconds = results[name].seconds;
+    const label = name === 'blankFlags' ? flagsLabel : name;
     console.log(
-      `  ${name.padEnd(6)} ${median(seconds).toFixed(1)} (${Math.min(...seconds).toFixed(1)}, ${Math.max(...seconds).toFixed(1)})`,
+      `  ${label.padEnd(12)} ${median(seconds).toFixed(1)} (${Math.min(...seconds).toFixed(1)}, ${Math.max(...seconds).toFixed(1)})`,
     );
   }
   console.log(

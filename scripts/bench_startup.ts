@@ -1,12 +1,17 @@
 // Start-up of the web preview in Chromium, a fresh browser context per run: from navigation to
 // the start screen being visible, and (with a stored session) to the dashboard browser's first
-// request, each minus the fixed one-second pause, beside a blank Expo app's first paint in the
-// same run; and the page's JavaScript heap after a garbage collection, with the dashboard open
-// on the member overview, beside the blank app's after its first paint. Prints figures only.
-//   BENCH_RUNS=10 npm run bench:startup
+// request, each minus the fixed one-second pause, beside the first paint of two blank Expo apps
+// in the same run (the SDK's template as it comes, and the same exported with the app's export
+// flags); and the page's JavaScript heap after a garbage collection, with the dashboard open on
+// the member overview, beside each blank's after its first paint. The runs are interleaved (each
+// run measures the blanks and the app, in an order that turns by run) and the machine's load is
+// printed with the figures. Prints figures only.
+//   BENCH_RUNS=12 npm run bench:startup      (default 12)
+import { loadavg } from 'node:os';
+
 import type { Browser, Page } from 'playwright-core';
 
-import { machine, median } from './bench/common';
+import { BLANK_KINDS, BLANK_LABEL, exportFlags, load, machine, median, type BlankKind } from './bench/common';
 import {
   AUTOLOGIN_PATH,
   benchRun,
@@ -15,7 +20,6 @@ import {
   inBrowser,
   openSignInForm,
   PHONE,
-  RUNS,
   serveStatic,
   START_PAUSE_MS,
   startDevServer,
@@ -82,6 +86,7 @@ async function overviewShown(page: Page): Promise<void> {
   }
 }
 
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 12) || 12);
 const OVERVIEW_PATH = '/mitglieder/uebersicht/';
 const MIB = 1024 * 1024;
 const ratio = (app: number[], anchor: number[]) => median(app) / median(anchor);
@@ -89,11 +94,18 @@ const ratio = (app: number[], anchor: number[]) => median(app) / median(anchor);
 async function main(): Promise<void> {
   const run = benchRun('startup');
   const { work, origin } = run;
-  console.error('Building the web preview and the blank app ...');
+  const loadAtStart = load();
+  console.error('Building the web preview and the two blank apps ...');
   const preview = buildPreview(run);
-  const blank = await serveStatic(buildBlank(work));
+  const blanks = {
+    default: await serveStatic(buildBlank(work, 'default')),
+    flags: await serveStatic(buildBlank(work, 'flags')),
+  } satisfies Record<BlankKind, unknown>;
   const server = await startDevServer(run, preview);
-  await inBrowser({ work, server, closeAlso: () => blank.close() }, async (browser) => {
+  const closeBlanks = async () => {
+    await Promise.all(BLANK_KINDS.map((kind) => blanks[kind].close()));
+  };
+  await inBrowser({ work, server, closeAlso: closeBlanks }, async (browser) => {
     // One sign-in makes the stored session every "returning member" run starts with.
     const seed = await browser.newContext(PHONE);
     const seedPage = await seed.newPage();
@@ -106,16 +118,14 @@ async function main(): Promise<void> {
     const results = {
       start: [] as number[],
       dashboard: [] as number[],
-      blank: [] as number[],
       appPaint: [] as number[],
-      blankHeap: [] as number[],
       dashboardHeap: [] as number[],
+      blankPaint: { default: [], flags: [] } as Record<BlankKind, number[]>,
+      blankHeap: { default: [], flags: [] } as Record<BlankKind, number[]>,
     };
-    for (let run = 0; run < RUNS; run += 1) {
-      const anchor = await firstPaint(browser, `${blank.url}/`);
-      results.blank.push(anchor.paint);
-      results.blankHeap.push(anchor.heap);
+    const loads: number[] = [];
 
+    const visitApp = async () => {
       const visitor = await browser.newContext(PHONE);
       const page = await visitor.newPage();
       await page.goto(`${origin}/app/`);
@@ -126,6 +136,18 @@ async function main(): Promise<void> {
         )) as number,
       );
       await visitor.close();
+    };
+    const visitBlank = (kind: BlankKind) => async () => {
+      const anchor = await firstPaint(browser, `${blanks[kind].url}/`);
+      results.blankPaint[kind].push(anchor.paint);
+      results.blankHeap[kind].push(anchor.heap);
+    };
+    const steps = [visitBlank('default'), visitBlank('flags'), visitApp];
+
+    for (let run = 0; run < RUNS; run += 1) {
+      loads.push(loadavg()[0]!);
+      // The order turns by run, so no page is always the first after the member run's dashboard.
+      for (let step = 0; step < steps.length; step += 1) await steps[(run + step) % steps.length]!();
 
       const member = await browser.newContext({ ...PHONE, storageState });
       const memberPage = await member.newPage();
@@ -146,20 +168,34 @@ async function main(): Promise<void> {
       await member.close();
     }
 
-    console.log(`Start-up of the web preview, Chromium, fresh context per run; ${machine()}`);
+    console.log(`Start-up of the web preview, Chromium, fresh context per run, ${RUNS} interleaved runs; ${machine()}`);
+    console.log(`  ${loadAtStart} before the builds; ${load()} at the end`);
+    console.log(
+      `  1-minute load average at each run's start: median ${median(loads).toFixed(2)} (min ${Math.min(...loads).toFixed(2)}, max ${Math.max(...loads).toFixed(2)})`,
+    );
+    console.log(`  ${BLANK_LABEL.flags}: the blank exported with the app's export flags (${exportFlags()})`);
     console.log(`Times from navigation; the app's figures are minus its fixed ${START_PAUSE_MS} ms pause.\n`);
-    console.log(`  blank Expo app, first paint               ${summary(results.blank)}`);
+    for (const kind of BLANK_KINDS) {
+      console.log(`  ${`${BLANK_LABEL[kind]}, first paint`.padEnd(41)} ${summary(results.blankPaint[kind])}`);
+    }
     console.log(`  app, first paint (splash)                 ${summary(results.appPaint)}`);
     console.log(`  app, start screen visible - pause         ${summary(results.start)}`);
     console.log(`  app, stored session: dashboard's first`);
     console.log(`       request (autologin link) - pause     ${summary(results.dashboard)}`);
     const mib = (values: number[]) =>
       `${(median(values) / MIB).toFixed(2)} MiB  (min ${(Math.min(...values) / MIB).toFixed(2)}, max ${(Math.max(...values) / MIB).toFixed(2)})`;
-    console.log(`  blank Expo app, JS heap after first paint  ${mib(results.blankHeap)}`);
+    for (const kind of BLANK_KINDS) {
+      console.log(`  ${`${BLANK_LABEL[kind]}, JS heap after first paint`.padEnd(41)} ${mib(results.blankHeap[kind])}`);
+    }
     console.log(`  app, JS heap with the dashboard open      ${mib(results.dashboardHeap)}`);
-    console.log('\nAgainst the blank app (medians), beside the goal:');
-    console.log(`  first paint      ${ratio(results.appPaint, results.blank).toFixed(2)}x   goal <= 1.6x`);
-    console.log(`  JS heap          ${ratio(results.dashboardHeap, results.blankHeap).toFixed(2)}x   goal <= 2.2x`);
+    console.log('\nThe app against each blank (medians), beside the goal:');
+    console.log(`                   ${BLANK_KINDS.map((kind) => BLANK_LABEL[kind].padEnd(13)).join('')}goal`);
+    const line = (name: string, app: number[], of: Record<BlankKind, number[]>, goal: string) =>
+      console.log(
+        `  ${name.padEnd(16)} ${BLANK_KINDS.map((kind) => `${ratio(app, of[kind]).toFixed(2)}x`.padEnd(13)).join('')}${goal}`,
+      );
+    line('first paint', results.appPaint, results.blankPaint, '<= 1.3x');
+    line('JS heap', results.dashboardHeap, results.blankHeap, '<= 2.0x');
   });
 }
 

@@ -25,6 +25,11 @@ export function createI18n(locale: TextLocale): i18n {
   return instance;
 }
 
+/** The BCP 47 tag of the language the texts for a device locale are in. */
+export function textLanguage(locale: TextLocale): string {
+  return languageTag(primaryTableName(AppTranslation.translationsKeys, locale) ?? FALLBACK_TABLE);
+}
+
 /** The BCP 47 tag of a translation table's name ("en_US" is "en-US"). */
 export function languageTag(table: string): string {
   return table.replace(/_/g, '-');

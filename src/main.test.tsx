@@ -6,9 +6,10 @@ import { AppInfoController } from './controllers/app_info_controller';
 import { AuthController } from './controllers/auth_controller';
 import { DashboardController } from './controllers/dashboard_controller';
 import { navigation } from './libs/navigation';
-import { put, resetRegistryForTests } from './libs/registry';
+import { find, ProgrammingError, put, resetRegistryForTests } from './libs/registry';
 import { main, QuandriloApp } from './main';
-import { installFakePorts } from './platform/fakes';
+
+import { installFakePorts, type FakePorts } from './platform/fakes';
 import { holdWarnings, NO_MEMBER_ID_WARNING, releaseWarnings } from '../test/helpers/console_warnings';
 
 describe('main', () => {
@@ -39,18 +40,33 @@ describe('main', () => {
     expect(fakes.uiBinding.root).not.toBeNull();
   });
 
-  it('neither opens the store nor starts the shell when Firebase cannot be initialised', async () => {
+  it.each([
+    [
+      'Firebase cannot be initialised, and the store is not opened',
+      (fakes: FakePorts) => {
+        fakes.messaging.initFailure = new Error("No Firebase App '[DEFAULT]' has been created");
+      },
+      'No Firebase App',
+      ['firebase'],
+    ],
+    [
+      'the store cannot be opened',
+      (fakes: FakePorts) => {
+        fakes.keyValueStore.failWhen = (op) => (op === 'open' ? new Error('Keychain unavailable') : undefined);
+      },
+      'Keychain unavailable',
+      ['firebase', 'store'],
+    ],
+  ])('ends start-up without the shell when %s', async (_case, fail, message, reached) => {
     const fakes = installFakePorts();
-    fakes.messaging.initFailure = new Error("No Firebase App '[DEFAULT]' has been created");
-    await expect(main(fakes)).rejects.toThrow('No Firebase App');
-    expect(fakes.keyValueStore.log).toEqual([]);
-    expect(fakes.uiBinding.root).toBeNull();
-  });
-
-  it('does not start the shell when the store cannot be opened', async () => {
-    const fakes = installFakePorts();
-    fakes.keyValueStore.failWhen = (op) => (op === 'open' ? new Error('Keychain unavailable') : undefined);
-    await expect(main(fakes)).rejects.toThrow('Keychain unavailable');
+    fail(fakes);
+    const steps: string[] = [];
+    const { messaging, keyValueStore } = fakes;
+    const [initializeApp, open] = [messaging.initializeApp.bind(messaging), keyValueStore.open.bind(keyValueStore)];
+    messaging.initializeApp = () => (steps.push('firebase'), initializeApp());
+    keyValueStore.open = (options) => (steps.push('store'), open(options));
+    await expect(main(fakes)).rejects.toThrow(message);
+    expect(steps).toEqual(reached);
     expect(fakes.uiBinding.root).toBeNull();
   });
 });
@@ -82,6 +98,32 @@ describe('the shell', () => {
   ])('shows the splash logo for %s: %s, 40 high', async (tag, logo) => {
     await renderShell(tag);
     expect(screen.getByTestId(logo)).toHaveStyle({ height: 40 });
+  });
+
+  it('draws the splash logo in its first frame, and makes the navigation and the controllers after it', async () => {
+    jest.useFakeTimers();
+    try {
+      const fakes = installFakePorts();
+      fakes.locale.set('de-AT');
+      await fakes.keyValueStore.open({ sessionKeys: ALL_SESSION_STORE_KEYS });
+      resetRegistryForTests();
+      await render(<QuandriloApp />);
+      expect(screen.getByTestId('first-frame')).toBeOnTheScreen();
+      expect(screen.getByTestId('logo-quandrilo')).toHaveStyle({ height: 40 });
+      expect(navigation.ref.isReady()).toBe(false);
+      expect(() => find(AuthController)).toThrow(ProgrammingError);
+
+      await act(async () => {
+        jest.advanceTimersToNextFrame();
+        await jest.advanceTimersByTimeAsync(0);
+      });
+      expect(screen.queryByTestId('first-frame')).toBeNull();
+      expect(screen.getByTestId('splash-waiting')).toBeOnTheScreen();
+      expect(navigation.stack()).toEqual(['/']);
+      expect(find(AuthController)).toBeInstanceOf(AuthController);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('starts with exactly one route, the splash screen, outside the route table', async () => {

@@ -1,7 +1,7 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { I18nextProvider } from 'react-i18next';
 
 import { trackingDialogScreen } from './alerts/custom_tracking_dialog';
@@ -9,15 +9,17 @@ import { themeData, type ThemeData } from './constants/app_theme';
 import { ALL_SESSION_STORE_KEYS } from './constants/enums';
 import { Routes } from './constants/routes';
 import { settings } from './constants/settings';
-import { createI18n } from './i18n';
+import type { TextLocale } from './constants/translation';
+import { createI18n, textLanguage } from './i18n';
 import { HOME_ROUTE, navigation, type StackParamList } from './libs/navigation';
+import { showPageBasics } from './libs/page_basics';
 import { installPreviewBackButton } from './libs/preview_back_button';
 import { ports, type Ports } from './platform/ports';
 import { installPreviewHooks } from './preview/preview_hooks';
-import { SplashView } from './views/splash_view';
+import { SplashView, waitingView } from './views/splash_view';
 import { GestureRoot } from './widgets/gesture_root';
 import { AppToaster } from './widgets/toasts';
-import { RegionProvider, resolveRegion } from './widgets/region';
+import { RegionProvider, resolveRegion, type Region } from './widgets/region';
 import { screenLayer } from './widgets/screen_layer';
 import { ThemeProvider } from './widgets/theme';
 
@@ -40,8 +42,8 @@ export async function main(platform: Ports = ports()): Promise<void> {
   platform.uiBinding.run(<QuandriloApp />);
 }
 
-const Stack = createNativeStackNavigator<StackParamList>();
-const shellNavigation = navigation.ref;
+// Made with the shell, after the first frame: the navigator's code runs only then.
+let Stack: ReturnType<typeof createNativeStackNavigator<StackParamList>> | null = null;
 
 function navigationTheme(theme: ThemeData): Theme {
   // Only a light theme exists, so the app stays light whatever the system mode.
@@ -52,37 +54,74 @@ function navigationTheme(theme: ThemeData): Theme {
   };
 }
 
-/** The root of the app: shell configuration, translations, theme and the route table. */
+/**
+ * The root of the app. It reads the device locale and country once (a change takes effect at the
+ * next start) and draws the splash's logo at once; the shell (translations, theme, route table,
+ * the splash screen that makes the controllers and loads the fonts) is made after that frame, so
+ * a slow phone shows the logo before it runs the shell's code.
+ */
 export function QuandriloApp() {
-  // The locale is read once: a language change takes effect at the next start.
-  const [i18n] = useState(() => createI18n(ports().locale.deviceLocale()));
-  const [theme] = useState(themeData);
-  // The device's country is read once, here; the brand it makes is handed down beside the theme.
+  const [locale] = useState(() => ports().locale.deviceLocale());
   const [region] = useState(resolveRegion);
+  const [shown, setShown] = useState(false);
+
+  // What the first frame already owes the page: its language and title (the web preview).
+  useLayoutEffect(() => showPageBasics({ language: textLanguage(locale), title: settings.siteDomainDe }), [locale]);
+  useEffect(() => afterNextFrame(() => setShown(true)), []);
+
+  return (
+    <>
+      <StatusBar style="dark" />
+      {shown ? <Shell locale={locale} region={region} /> : waitingView(region.brand, 'first-frame')}
+    </>
+  );
+}
+
+/** The navigation service's container ref, looked up when the shell is made. */
+function shellNavigation() {
+  return navigation.ref;
+}
+
+/** Runs `then` once the frame being drawn now is on screen; returns the cancel. */
+function afterNextFrame(then: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(then, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer !== undefined) clearTimeout(timer);
+  };
+}
+
+/** The shell: translations, theme, region, the route table with its fade, and the toasts. */
+function Shell({ locale, region }: { locale: TextLocale; region: Region }) {
+  const [i18n] = useState(() => createI18n(locale));
+  const [theme] = useState(themeData);
+  const stack = (Stack ??= createNativeStackNavigator<StackParamList>());
 
   return (
     <I18nextProvider i18n={i18n}>
       <GestureRoot>
         <ThemeProvider theme={theme}>
           <RegionProvider region={region}>
-            <StatusBar style="dark" />
             <NavigationContainer
-              ref={shellNavigation}
+              ref={shellNavigation()}
               theme={navigationTheme(theme)}
               documentTitle={{ formatter: () => settings.siteDomainDe }}
               onStateChange={(state) => navigation.onStateChange(state)}
             >
-              <Stack.Navigator
+              <stack.Navigator
                 initialRouteName={HOME_ROUTE}
                 screenOptions={{ headerShown: false, animation: 'fade' }}
                 screenLayout={screenLayer}
               >
-                <Stack.Screen name={HOME_ROUTE} component={SplashView} />
+                <stack.Screen name={HOME_ROUTE} component={SplashView} />
                 {Routes.routes.map((page) => (
-                  <Stack.Screen key={page.name} name={page.name} component={page.screen} />
+                  <stack.Screen key={page.name} name={page.name} component={page.screen} />
                 ))}
-                <Stack.Screen {...trackingDialogScreen} />
-              </Stack.Navigator>
+                <stack.Screen {...trackingDialogScreen} />
+              </stack.Navigator>
             </NavigationContainer>
             <AppToaster />
           </RegionProvider>

@@ -1,6 +1,6 @@
-// MobX is patched at install (patches/mobx+*.patch): its legacy observable array, the one it makes
-// only where proxies are switched off, reserves its index accessors with the first such array
-// instead of when the module loads. These tests hold both kinds of array to their behaviour.
+// MobX 6 reserved a thousand index accessors for its non-proxy arrays when the module loaded (the
+// app patched that away); MobX 7 has only arrays behind proxies. These tests hold the library to
+// that: nothing reserved at load, and the app's kind of array reads, writes and reacts.
 
 type MobX = typeof import('mobx');
 
@@ -26,7 +26,7 @@ function loadMobx(): { mobx: MobX; accessorsAtLoad: number } {
   return { mobx, accessorsAtLoad: Math.max(0, ...numericKeys.values()) };
 }
 
-describe('observable arrays with the patched MobX', () => {
+describe('observable arrays', () => {
   it('loading MobX reserves no index accessors', () => {
     // One numeric key is MobX's probe of the engine's prototype setters, on an object of its own.
     expect(loadMobx().accessorsAtLoad).toBeLessThanOrEqual(1);
@@ -46,29 +46,5 @@ describe('observable arrays with the patched MobX', () => {
     stop();
     expect(mobx.isObservableArray(store.items)).toBe(true);
     expect(seen).toEqual(['a', 'z,b,c', 'z,c']);
-  });
-
-  it('a legacy array (proxies off) still reads and writes every index, past the first reserve too', () => {
-    const { mobx } = loadMobx();
-    mobx.configure({ useProxies: 'never' });
-    const empty = mobx.observable.array<number>([]);
-    // An assignment at the length appends, through the reserved accessor.
-    empty[0] = 7;
-    expect(empty.slice()).toEqual([7]);
-
-    const long = mobx.observable.array(Array.from({ length: 1500 }, (_, index) => index));
-    const lengths: number[] = [];
-    const stop = mobx.autorun(() => lengths.push(long.length));
-    mobx.runInAction(() => long.push(1500));
-    mobx.runInAction(() => {
-      long[1501] = 1501;
-    });
-    mobx.runInAction(() => {
-      long[1200] = -1;
-    });
-    stop();
-    expect([long[1499], long[1500], long[1501], long[1200], long.length]).toEqual([1499, 1500, 1501, -1, 1502]);
-    // Every change reaches the reaction, the write inside the array too.
-    expect(lengths).toEqual([1500, 1501, 1502, 1502]);
   });
 });

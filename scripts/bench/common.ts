@@ -1,8 +1,8 @@
 // What the benchmark and audit scripts share: the checkout, an offline `expo export` with a cold
 // Metro cache of its own, the SDK's blank app as the anchor, and the machine line of the figures.
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
-import { availableParallelism, cpus } from 'node:os';
+import { mkdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
+import { availableParallelism, cpus, loadavg } from 'node:os';
 import path from 'node:path';
 
 export const ROOT = path.resolve(__dirname, '../..');
@@ -60,6 +60,36 @@ export function blankProject(dir: string, name: string, files: Record<string, st
   for (const [file, text] of Object.entries(files)) writeFileSync(path.join(dir, file), text);
   symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
   return dir;
+}
+
+/**
+ * The two blanks every benchmark compares with: the SDK's template as it comes ("default"), and the
+ * same template exported with this app's export flags (a copy of its .env, "flags"), which is the
+ * fair anchor for what the app's own code costs.
+ */
+export type BlankKind = 'default' | 'flags';
+export const BLANK_KINDS: readonly BlankKind[] = ['default', 'flags'];
+export const BLANK_LABEL: Record<BlankKind, string> = { default: 'blank', flags: 'blank+flags' };
+
+export function blankFiles(kind: BlankKind): Record<string, string> {
+  return kind === 'flags'
+    ? { 'index.ts': BLANK_INDEX, '.env': readFileSync(path.join(ROOT, '.env'), 'utf8') }
+    : { 'index.ts': BLANK_INDEX };
+}
+
+/** The export flags the app's .env sets, as one line for the figures' header. */
+export function exportFlags(): string {
+  return readFileSync(path.join(ROOT, '.env'), 'utf8')
+    .split('\n')
+    .filter((line) => /^\s*[A-Z_]+=/.test(line))
+    .map((line) => line.trim())
+    .join(' ');
+}
+
+/** The machine's load: the 1, 5 and 15 minute load averages beside the core count. */
+export function load(): string {
+  const [one, five, fifteen] = loadavg().map((value) => value.toFixed(2));
+  return `load average ${one}, ${five}, ${fifteen} on ${availableParallelism()} cores`;
 }
 
 export function median(values: number[]): number {

@@ -9,7 +9,7 @@ import path from 'node:path';
 import type { Browser } from 'playwright-core';
 
 import { launchBrowser, startDevServer as startE2eDevServer, type DevServer } from '../../e2e/harness';
-import { BLANK_INDEX, blankProject, expoExport, median, ROOT } from './common';
+import { blankFiles, blankProject, expoExport, median, ROOT, type BlankKind } from './common';
 
 export { openSignInForm, top } from '../../e2e/harness';
 
@@ -67,11 +67,11 @@ export function buildPreview({ work, origin, intlPort }: BenchRun, project = ROO
   return out;
 }
 
-/** The SDK's blank TypeScript template, exported for the web. */
-export function buildBlank(work: string): string {
-  const dir = blankProject(path.join(work, 'blank'), 'blank', { 'index.ts': BLANK_INDEX });
-  const out = path.join(work, 'blank-out');
-  expoExport(dir, out, path.join(work, 'cache-blank'), { platforms: ['web'] });
+/** The SDK's blank TypeScript template, exported for the web as it comes or with the app's export flags. */
+export function buildBlank(work: string, kind: BlankKind = 'default'): string {
+  const dir = blankProject(path.join(work, `blank-${kind}`), 'blank', blankFiles(kind));
+  const out = path.join(work, `blank-${kind}-out`);
+  expoExport(dir, out, path.join(work, `cache-blank-${kind}`), { platforms: ['web'] });
   return out;
 }
 

@@ -342,10 +342,47 @@ export const BUILD_PROFILE_ENV = 'QUANDRILO_BUILD_PROFILE';
 export const RN_FETCH_ENV = 'EXPO_PUBLIC_USE_RN_FETCH';
 
 export class SettingsError extends Error {
-  constructor(readonly problems: readonly string[]) {
+  /**
+   * `missing`: the variables a release build needs that were not given, also named in `problems`;
+   * `given`: how many settings were given; `profile`: the build profile they were judged for.
+   */
+  constructor(
+    readonly problems: readonly string[],
+    readonly missing: readonly string[] = [],
+    readonly profile: BuildProfile | null = null,
+    readonly given = 0,
+  ) {
     super(`Invalid deployment settings:\n  ${problems.join('\n  ')}`);
     this.name = 'SettingsError';
   }
+}
+
+/**
+ * The settings problems as one short paragraph for Expo's own tools (`expo config`, `expo install
+ * --check`, expo-doctor), which print an error named ConfigError as its text alone, without the
+ * stack that would repeat every line. Anything else is given back unchanged.
+ */
+export function forExpoTools(error: unknown, env: Readonly<Record<string, string | undefined>>): unknown {
+  if (!(error instanceof SettingsError)) return error;
+  const { missing, profile, given } = error;
+  const others = error.problems.filter((problem) => !missing.some((name) => problem.includes(`(${name}) is missing`)));
+  const parts: string[] = [];
+  if (missing.length > 0) {
+    const unnamed = env[BUILD_PROFILE_ENV] === undefined && env.EAS_BUILD_PROFILE === undefined;
+    const named = unnamed ? ` (${BUILD_PROFILE_ENV} is not set)` : '';
+    parts.push(
+      given === 0
+        ? `A ${profile ?? 'release'} build${named} needs its deployment settings from the environment, and none is set.`
+        : `A ${profile ?? 'release'} build${named} needs ${missing.length} more deployment ` +
+            `setting${missing.length === 1 ? '' : 's'}: ${missing.join(', ')}.`,
+      `To run this tool on a checkout, set ${BUILD_PROFILE_ENV}=development (the npm scripts do), which uses ` +
+        `the local development server's values; a release build needs each of them (README, "Settings").`,
+    );
+  }
+  if (others.length > 0) parts.push(`${missing.length > 0 ? 'Also: ' : ''}${others.join('; ')}.`);
+  const paragraph = new Error(parts.join(' '));
+  paragraph.name = 'ConfigError';
+  return paragraph;
 }
 
 export function isRelease(profile: BuildProfile): boolean {
@@ -373,6 +410,8 @@ export function readSettings(
   const buildProfile = readProfile(env);
   const context: Context = { profile: buildProfile, development };
   const problems: string[] = [];
+  const missing: string[] = [];
+  let givenCount = 0;
   const values: Partial<Record<SettingName, string | null>> = {};
   for (const name of Object.keys(SETTING_RULES) as SettingName[]) {
     const rule = SETTING_RULES[name];
@@ -383,6 +422,7 @@ export function readSettings(
         values[name] = rule.releaseDefault;
       } else if (isRelease(buildProfile)) {
         problems.push(`${name} (${rule.env}) is missing: a ${buildProfile} build needs it`);
+        missing.push(rule.env);
       } else if (development?.defaults[name] !== undefined) {
         values[name] = development.defaults[name];
       } else if (rule.optionalInDevelopment) {
@@ -392,6 +432,7 @@ export function readSettings(
       }
       continue;
     }
+    givenCount += 1;
     const problem = rule.check(raw, context);
     if (problem) problems.push(`${name} (${rule.env}) ${problem}: "${raw}"`);
     values[name] = raw;
@@ -403,7 +444,7 @@ export function readSettings(
         `on with its body: a ${buildProfile} build keeps Expo's fetch, so leave it unset: "${rnFetch}"`,
     );
   }
-  if (problems.length > 0) throw new SettingsError(problems);
+  if (problems.length > 0) throw new SettingsError(problems, missing, buildProfile, givenCount);
   return { buildProfile, ...(values as Record<SettingName, string>), appsFlyerDevKey: values.appsFlyerDevKey ?? null };
 }
 

@@ -46,4 +46,10 @@ describe('token claims', () => {
   ])('refuses %s with a format error', (_case, token) => {
     expect(() => expiryOf(token)).toThrow(FormatException);
   });
+
+  it('keeps the payload out of the error text', () => {
+    expect(() => readClaims(tokenWithPayload('{"sub":"secret-member-42"'))).toThrow(
+      new FormatException('The token payload is not JSON'),
+    );
+  });
 });

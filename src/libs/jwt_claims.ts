@@ -1,61 +1,26 @@
+import { jwtDecode } from 'jwt-decode';
+
 import { FormatException } from '../models/errors';
 import { formatLocalDateTime } from './date_time_text';
 import { isJsonObject } from './json_object';
 
-const BASE64URL = /^[A-Za-z0-9_-]*$/;
-const PADDED = /^([A-Za-z0-9_-]*?)(=*)$/;
-const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
-
-// Tokens usually leave the "=" padding off, but some servers keep it: both are read. Padding
-// that is there must be complete and only at the end.
-function unpadded(segment: string): string {
-  const [, data = '', padding = ''] = PADDED.exec(segment) ?? [];
-  if (padding === '') return segment;
-  if (padding.length > 2 || (data.length + padding.length) % 4 !== 0) {
-    throw new FormatException('The token payload is not base64url');
-  }
-  return data;
-}
-
-function base64UrlBytes(padded: string): Uint8Array {
-  const segment = unpadded(padded);
-  // A length of 1 mod 4 cannot come from any byte string.
-  if (!BASE64URL.test(segment) || segment.length % 4 === 1) {
-    throw new FormatException('The token payload is not base64url');
-  }
-  const out: number[] = [];
-  let buffer = 0;
-  let bits = 0;
-  for (const char of segment) {
-    buffer = (buffer << 6) | ALPHABET.indexOf(char);
-    bits += 6;
-    if (bits >= 8) {
-      bits -= 8;
-      out.push((buffer >> bits) & 0xff);
-    }
-  }
-  return Uint8Array.from(out);
-}
-
-function utf8(bytes: Uint8Array): string {
-  try {
-    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-  } catch {
-    throw new FormatException('The token payload is not UTF-8');
-  }
-}
+// base64url, its "=" padding left off (the usual form) or kept complete at the end. The library
+// below pads a short segment itself and would read a "+" or "/" too: the shape is checked first.
+const PAYLOAD = /^(?:[A-Za-z0-9_-]{4})*(?:[A-Za-z0-9_-]{2}(?:==)?|[A-Za-z0-9_-]{3}=?)?$/;
 
 /** The claims of a JSON Web Token. The signature is not checked: the server does that. */
 export function readClaims(token: unknown): Record<string, unknown> {
   if (typeof token !== 'string') throw new FormatException('The token is missing or not text');
   const segments = token.split('.');
   if (segments.length !== 3) throw new FormatException(`The token has ${segments.length} segments, not 3`);
+  if (!PAYLOAD.test(segments[1]!)) throw new FormatException('The token payload is not base64url');
   let claims: unknown;
   try {
-    claims = JSON.parse(utf8(base64UrlBytes(segments[1]!)));
+    claims = jwtDecode(token);
   } catch (error) {
-    if (error instanceof FormatException) throw error;
-    throw new FormatException('The token payload is not JSON');
+    // The library's message quotes the payload's text: a fixed one of ours goes on instead.
+    const base64 = error instanceof Error && error.message.includes('invalid base64');
+    throw new FormatException(base64 ? 'The token payload is not base64url' : 'The token payload is not JSON');
   }
   if (!isJsonObject(claims)) throw new FormatException('The token payload is not a JSON object');
   return claims;

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ALL_SESSION_STORE_KEYS, CacheManagerKey, storeKey } from '../constants/enums';
 import { jobUrl, pageUrl } from '../constants/pages';
@@ -7,7 +7,7 @@ import { DashboardController } from '../controllers/dashboard_controller';
 import { navigation } from '../libs/navigation';
 import { find, resetRegistryForTests } from '../libs/registry';
 import { SCREEN_ENTRY_MS } from '../libs/screen_transitions';
-import { QuandriloApp } from '../main';
+import { renderApp } from '../../test/helpers/app_start';
 import { installFakePorts, type FakePorts } from '../platform/fakes';
 import { holdWarnings, releaseWarnings } from '../../test/helpers/console_warnings';
 import { answer, success } from '../../test/helpers/sign_in';
@@ -22,7 +22,7 @@ async function startApp({ signedIn }: { signedIn: boolean }): Promise<FakePorts>
   fakes.locale.set('de-DE');
   await fakes.keyValueStore.open({ sessionKeys: ALL_SESSION_STORE_KEYS });
   if (signedIn) fakes.keyValueStore.entries.set(storeKey(CacheManagerKey.TOKEN), JSON.stringify(TOKEN));
-  await render(<QuandriloApp />);
+  await renderApp();
   await advance(1000);
   return fakes;
 }

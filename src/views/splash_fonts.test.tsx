@@ -1,10 +1,10 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 
 import { ALL_SESSION_STORE_KEYS } from '../constants/enums';
 import { AuthController } from '../controllers/auth_controller';
 import { find, resetRegistryForTests } from '../libs/registry';
-import { QuandriloApp } from '../main';
 import { installFakePorts } from '../platform/fakes';
+import { renderApp } from '../../test/helpers/app_start';
 
 // The browser's font loading, held until a test settles it (the phones have every face built in,
 // so only the web preview waits for fonts at all).
@@ -46,7 +46,7 @@ describe('the splash screen and the fonts', () => {
     ['once the fonts have loaded', undefined],
     ['when a font fails to load, in the system face', new Error('font file unreachable')],
   ])('draws the logo before the fonts arrive and shows the start screen %s', async (_case, error) => {
-    await render(<QuandriloApp />);
+    await renderApp();
     expect(screen.getByTestId('splash-waiting')).toBeOnTheScreen();
     // Start-up is done after its pause; the start screen has text, so it waits for the fonts.
     await advance(1500);
@@ -57,7 +57,7 @@ describe('the splash screen and the fonts', () => {
   });
 
   it('fonts that arrive during the pause do not shorten it', async () => {
-    await render(<QuandriloApp />);
+    await renderApp();
     await advance(300);
     await act(async () => fonts.settle());
     await advance(600);

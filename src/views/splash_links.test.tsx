@@ -1,13 +1,13 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 
 import { ALL_SESSION_STORE_KEYS, CacheManagerKey, storeKey } from '../constants/enums';
 import { jobUrl, pageUrl, siteBaseUrl } from '../constants/pages';
 import { AuthController } from '../controllers/auth_controller';
 import { DashboardController } from '../controllers/dashboard_controller';
 import { find, resetRegistryForTests } from '../libs/registry';
-import { QuandriloApp } from '../main';
 import { installFakePorts, type FakePorts } from '../platform/fakes';
 import { NotificationService } from '../services/notification_service';
+import { renderApp } from '../../test/helpers/app_start';
 import { holdWarnings, NO_MEMBER_ID_WARNING, releaseWarnings } from '../../test/helpers/console_warnings';
 import { makeToken } from '../../test/helpers/tokens';
 
@@ -26,7 +26,7 @@ async function prepare({ signedIn, launchLink }: { signedIn: boolean; launchLink
 }
 
 async function startUp(): Promise<void> {
-  await render(<QuandriloApp />);
+  await renderApp();
   await act(async () => {
     await jest.advanceTimersByTimeAsync(1000);
   });

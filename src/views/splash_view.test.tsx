@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ALL_SESSION_STORE_KEYS, CacheManagerKey, storeKey } from '../constants/enums';
 import { jobUrl, pageUrl } from '../constants/pages';
@@ -9,9 +9,9 @@ import { DashboardController } from '../controllers/dashboard_controller';
 import { navigation } from '../libs/navigation';
 import { find, resetRegistryForTests } from '../libs/registry';
 import { SCREEN_ENTRY_MS } from '../libs/screen_transitions';
-import { QuandriloApp } from '../main';
 import { installFakePorts, type FakePorts } from '../platform/fakes';
 import { NotificationService } from '../services/notification_service';
+import { renderApp } from '../../test/helpers/app_start';
 import { holdWarnings, NO_MEMBER_ID_WARNING, releaseWarnings } from '../../test/helpers/console_warnings';
 import { answer, success } from '../../test/helpers/sign_in';
 import { makeToken } from '../../test/helpers/tokens';
@@ -39,7 +39,7 @@ async function prepare({ tag = 'de-DE', os = 'android', token = false, launchJob
 
 /** Renders the shell and lets start-up run for `ms` of fake time. */
 async function startFor(ms: number) {
-  await render(<QuandriloApp />);
+  await renderApp();
   await act(async () => {
     await jest.advanceTimersByTimeAsync(ms);
   });

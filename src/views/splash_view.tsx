@@ -120,9 +120,9 @@ export function SplashView() {
   return waitingView(brand);
 }
 
-export function waitingView(brand: Brand) {
+export function waitingView(brand: Brand, testID = 'splash-waiting') {
   return (
-    <View style={styles.centre} testID="splash-waiting">
+    <View style={styles.centre} testID={testID}>
       <BrandLogo brand={brand} height={40} />
     </View>
   );

@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/react-native';
+import { act, render, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { I18nextProvider } from 'react-i18next';
 import { Dimensions } from 'react-native';
@@ -32,6 +32,8 @@ export async function renderWithTexts(element: ReactElement, tag = 'en-US') {
 /** The whole shell, with the stack replaced by one route opened with `arg`. */
 export async function openInShell(route: RouteName, arg?: unknown) {
   const result = await render(<QuandriloApp />);
+  // The shell is made after the first frame (the splash's logo).
+  await waitFor(() => expect(navigation.ref.isReady()).toBe(true));
   await act(async () => navigation.resetTo(route, arg));
   return result;
 }

@@ -1,6 +1,5 @@
 import { FormatException } from '../../models/errors';
 import { charsetOf, decodeBody, parseJsonObject } from './body_text';
-import { encodeForm } from './form_encoding';
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
 
@@ -36,21 +35,5 @@ describe('answer bodies', () => {
   it('refuses a body that is not JSON, and JSON that is not an object', () => {
     expect(() => parseJsonObject('<html><body>502 Bad Gateway</body></html>')).toThrow(FormatException);
     for (const text of ['[]', '"text"', '42', 'null']) expect(() => parseJsonObject(text)).toThrow(TypeError);
-  });
-});
-
-describe('form encoding', () => {
-  it('percent-encodes "+" and "&", turns a space into "+", and keeps the order', () => {
-    const body = encodeForm([
-      ['email', 'a+b&c d@example.de'],
-      ['password', "p=1 +&ü!'()*"],
-      ['module', '1'],
-    ]);
-    expect(body).toBe('email=a%2Bb%26c+d%40example.de&password=p%3D1+%2B%26%C3%BC%21%27%28%29%2A&module=1');
-    expect([...new URLSearchParams(body)]).toEqual([
-      ['email', 'a+b&c d@example.de'],
-      ['password', "p=1 +&ü!'()*"],
-      ['module', '1'],
-    ]);
   });
 });

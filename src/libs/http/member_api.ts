@@ -1,7 +1,6 @@
 import type { RuntimeInfo } from '../../platform/device_info/types';
 import type { HttpPort } from '../../platform/http/types';
 import { decodeBody, parseJsonObject } from './body_text';
-import { encodeForm } from './form_encoding';
 
 export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
 
@@ -27,7 +26,8 @@ export async function postForm(
   const response = await http.fetch(url, {
     method: 'POST',
     headers: { ...headers, 'Content-Type': FORM_CONTENT_TYPE },
-    body: encodeForm(fields),
+    // application/x-www-form-urlencoded in UTF-8, the fields in the order given.
+    body: new URLSearchParams(fields as [string, string][]).toString(),
   });
   const bytes = new Uint8Array(await response.arrayBuffer());
   return parseJsonObject(decodeBody(bytes, response.headers.get('content-type')));
