@@ -3,8 +3,9 @@ import type { FastifyRequest } from 'fastify';
 /**
  * Whether a request for the autologin link may sign anybody in: only a navigation of the top-level
  * document. A picture, a script, a fetch or a frame that a page points at the link would sign the
- * browser in without the member having gone there. Browsers that send no fetch metadata (iOS before
- * 16.4) are let through, as the standard isolation policy does; the session rule below still holds.
+ * browser in without the member having gone there. A browser that sends no fetch metadata at all
+ * (a web view from before 2019) is let through, as the standard isolation policy does; the session
+ * rule below still holds.
  *
  * The web preview shows the site in a frame of the app's own page: a frame whose page is the app
  * (by its referrer, which a page of the site cannot set to the app's address without being on
