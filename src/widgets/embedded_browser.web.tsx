@@ -139,7 +139,8 @@ export function EmbeddedBrowser(props: EmbeddedBrowserProps) {
         latest.current.onProgress(STARTED_PERCENT);
         frame.current?.contentWindow?.location.reload();
       },
-      retry: () => navigate(lastUrl.current),
+      // The address last allowed is the one the frame was on its way to.
+      retry: () => navigate(decided.current.target),
     };
   }, []);
 
