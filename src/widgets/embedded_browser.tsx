@@ -64,7 +64,7 @@ export function EmbeddedBrowser(props: EmbeddedBrowserProps) {
   // Whether a page has loaded in this native view; until then an iOS reload loads the first
   // request instead (RNCWebViewImpl.m, reload).
   const loadedOnce = useRef(false);
-  // Android: the top-frame addresses the app allowed and whose load has not started yet. A page
+  // Android: the top-frame addresses the app allowed since the last load started. A page
   // that starts without having been asked about was posted to (the web view asks about no POST)
   // or reached through the page's history: a reload would post a form's result again, which the
   // web view refuses silently.
@@ -186,7 +186,9 @@ export function EmbeddedBrowser(props: EmbeddedBrowserProps) {
       onLoadStart={({ nativeEvent }) => {
         const { url } = nativeEvent;
         if (Platform.OS === 'android') {
-          notAsked.current = !asked.current.delete(url) && !ownReload.current && !nativeLoad.current;
+          // Addresses asked about before this start (a redirect's first address) are over.
+          notAsked.current = !asked.current.has(url) && !ownReload.current && !nativeLoad.current;
+          asked.current.clear();
           nativeLoad.current = false;
         }
         // The app's reload has started (as a reload, or as a first load of a page that never
