@@ -153,7 +153,10 @@ describe("the dashboard's browser in the web preview", () => {
       await frameAt(page, /\/mitglieder\/uebersicht\/$/);
       assert.doesNotMatch(await frameUrl(page), /autologin/, what);
       assert.deepEqual(
-        page.frames().filter((candidate) => candidate.url().includes('autologin')),
+        page
+          .frames()
+          .map((candidate) => candidate.url())
+          .filter((address) => address.includes('autologin')),
         [],
         `${what}: no frame stays on the link`,
       );

@@ -236,22 +236,27 @@ function askBeforeNavigating(win: FrameWindow, props: () => EmbeddedBrowserProps
  * navigations are asked about first where the browser tells.
  */
 function watchFrames(doc: Document, props: () => EmbeddedBrowserProps): void {
+  const check = (inner: HTMLIFrameElement) => {
+    const url = frameLocation(inner);
+    if (url === null || url === 'about:blank') return;
+    if (!props().shouldStartLoad(url)) {
+      leave(inner, null);
+      return;
+    }
+    const win = inner.contentWindow as FrameWindow | null;
+    if (!win) return;
+    askBeforeNavigating(win, props, null);
+    watchFrames(win.document, props);
+  };
+  const isFrame = (element: Element | null): element is HTMLIFrameElement =>
+    element?.tagName === 'IFRAME' || element?.tagName === 'FRAME';
+  // Frames of a page load before the page does: those already there are checked now.
+  doc.querySelectorAll('iframe, frame').forEach((element) => check(element as HTMLIFrameElement));
   doc.addEventListener(
     'load',
     (event) => {
       const element = event.target as Element | null;
-      if (element?.tagName !== 'IFRAME' && element?.tagName !== 'FRAME') return;
-      const inner = element as HTMLIFrameElement;
-      const url = frameLocation(inner);
-      if (url === null || url === 'about:blank') return;
-      if (!props().shouldStartLoad(url)) {
-        leave(inner, null);
-        return;
-      }
-      const win = inner.contentWindow as FrameWindow | null;
-      if (!win) return;
-      askBeforeNavigating(win, props, null);
-      watchFrames(win.document, props);
+      if (isFrame(element)) check(element);
     },
     true,
   );
