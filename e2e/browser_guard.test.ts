@@ -41,6 +41,16 @@ async function autologinRequests(url: string): Promise<number> {
   return answer.requests.filter((request) => request.path.startsWith('/mitglieder/anmelden/?')).length;
 }
 
+/** How many autologin requests the site has answered with a page that signs in. */
+async function autologinsAnswered(url: string): Promise<number> {
+  const answer = (await (await fetch(`${url}/dev/requests?limit=500`)).json()) as {
+    requests: { path: string; status: number }[];
+  };
+  return answer.requests.filter(
+    (request) => request.path.startsWith('/mitglieder/anmelden/?') && request.status === 200,
+  ).length;
+}
+
 /** Another member, signed up at the member API as a phone would: their autologin hash. */
 async function otherMembersHash(url: string): Promise<string> {
   const response = await fetch(`${url}/api/register`, {
@@ -116,6 +126,7 @@ describe("the dashboard's browser in the web preview", () => {
     const other = await otherMembersHash(url);
     const { context, page, errors } = await dashboard();
     const link = `/mitglieder/anmelden/?autologin=${other}`;
+    const signIns = await autologinsAnswered(url);
     // A redirect of the site (any page may be one) to the link.
     await context.route('**/weiter/**', (route) => route.fulfill({ status: 302, headers: { location: link } }));
     const frame = page.frameLocator(FRAME);
@@ -166,15 +177,7 @@ describe("the dashboard's browser in the web preview", () => {
       assert.equal(await heading.innerText(), 'Hallo Anna Schneider', what);
     }
     // The site signed nobody in on any of them.
-    const answered = (await (await fetch(`${url}/dev/requests?limit=500`)).json()) as {
-      requests: { path: string; status: number }[];
-    };
-    assert.deepEqual(
-      answered.requests.filter(
-        (request) => request.path.startsWith('/mitglieder/anmelden/?') && request.status === 200,
-      ),
-      [],
-    );
+    assert.equal(await autologinsAnswered(url), signIns);
     assert.deepEqual(errors, []);
     await context.close();
   });
