@@ -41,6 +41,16 @@ async function autologinRequests(url: string): Promise<number> {
   return answer.requests.filter((request) => request.path.startsWith('/mitglieder/anmelden/?')).length;
 }
 
+/** How many autologin requests the site has answered with a page that signs in. */
+async function autologinsAnswered(url: string): Promise<number> {
+  const answer = (await (await fetch(`${url}/dev/requests?limit=500`)).json()) as {
+    requests: { path: string; status: number }[];
+  };
+  return answer.requests.filter(
+    (request) => request.path.startsWith('/mitglieder/anmelden/?') && request.status === 200,
+  ).length;
+}
+
 /** Another member, signed up at the member API as a phone would: their autologin hash. */
 async function otherMembersHash(url: string): Promise<string> {
   const response = await fetch(`${url}/api/register`, {
@@ -107,6 +117,67 @@ describe("the dashboard's browser in the web preview", () => {
       .evaluate(() => location.reload());
     await frameAt(page, /\/mitglieder\/uebersicht\/$/);
     assert.equal(await heading.innerText(), 'Hallo Anna Schneider');
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it("keeps the member's account whatever load a page makes of another member's link", async () => {
+    const { url } = suite.server;
+    const other = await otherMembersHash(url);
+    const { context, page, errors } = await dashboard();
+    const link = `/mitglieder/anmelden/?autologin=${other}`;
+    const signIns = await autologinsAnswered(url);
+    // A redirect of the site (any page may be one) to the link.
+    await context.route('**/weiter/**', (route) => route.fulfill({ status: 302, headers: { location: link } }));
+    const frame = page.frameLocator(FRAME);
+    const heading = frame.locator('h1');
+    const vectors: [string, string][] = [
+      ['a script setting the address', `location.href = ${JSON.stringify(link)}`],
+      ['a script assigning the address', `location.assign(${JSON.stringify(link)})`],
+      [
+        'a form sent by script',
+        `(() => { const f = document.createElement('form'); f.action = '/mitglieder/anmelden/'; const i = document.createElement('input'); i.name = 'autologin'; i.value = ${JSON.stringify(other)}; f.append(i); document.body.append(f); f.submit(); })()`,
+      ],
+      ['a redirect', `location.href = '/weiter/'`],
+      [
+        'a refresh tag',
+        `document.head.insertAdjacentHTML('beforeend', '<meta http-equiv="refresh" content="0;url=${link}">')`,
+      ],
+      [
+        'a frame in the page',
+        `document.body.insertAdjacentHTML('beforeend', '<iframe id="nested" src="${link}"></iframe>')`,
+      ],
+      [
+        'a frame in a frame',
+        `document.body.insertAdjacentHTML('beforeend', '<iframe id="outer" srcdoc="<iframe src=&quot;${link}&quot;></iframe>"></iframe>')`,
+      ],
+      ['a picture', `document.body.insertAdjacentHTML('beforeend', '<img src="${link}">')`],
+      ['a fetch with the cookies', `void fetch(${JSON.stringify(link)}, { credentials: 'include' })`],
+      [
+        'a script element',
+        `document.body.append(Object.assign(document.createElement('script'), { src: ${JSON.stringify(link)} }))`,
+      ],
+    ];
+    for (const [what, script] of vectors) {
+      await frame.locator('body').evaluate((_body, code) => window.eval(code), script);
+      await page.waitForTimeout(1_000);
+      await frameAt(page, /\/mitglieder\/uebersicht\/$/);
+      assert.doesNotMatch(await frameUrl(page), /autologin/, what);
+      assert.deepEqual(
+        page
+          .frames()
+          .map((candidate) => candidate.url())
+          .filter((address) => address.includes('autologin')),
+        [],
+        `${what}: no frame stays on the link`,
+      );
+      // Whatever reached the site, it still knows this member.
+      await frame.locator('body').evaluate(() => location.reload());
+      await frameAt(page, /\/mitglieder\/uebersicht\/$/);
+      assert.equal(await heading.innerText(), 'Hallo Anna Schneider', what);
+    }
+    // The site signed nobody in on any of them.
+    assert.equal(await autologinsAnswered(url), signIns);
     assert.deepEqual(errors, []);
     await context.close();
   });

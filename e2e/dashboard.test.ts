@@ -135,7 +135,18 @@ describe('the member dashboard in the web preview', () => {
     assert.equal(marked.url(), `${server.url}/geld_verdienen/auftrag/77/?x=1&p9=Singular`);
     await marked.close();
     assert.match(memberFrame(page).url(), /&p9=Singular$/);
+    // So does a navigation the page makes by script; the menu leaves the page.
+    const scripted = page.waitForEvent('popup', { timeout: 5_000 });
     await memberFrame(page).evaluate(() => location.assign('/testseiten/'));
+    const reopened = await scripted;
+    assert.equal(reopened.url(), `${server.url}/geld_verdienen/auftrag/77/?x=1&p9=Singular`);
+    await reopened.close();
+    assert.match(memberFrame(page).url(), /&p9=Singular$/);
+    await page.getByTestId('dashboard-menu').click();
+    await menuOpen(page);
+    await page.getByTestId('menu-refer-members').click();
+    frame = await frameAt(page, new RegExp(`^${server.url}/mitglieder_werben/$`));
+    await frame.evaluate(() => location.assign('/testseiten/'));
     frame = await frameAt(page, /\/testseiten\/$/);
 
     // A target=_blank link stays in the app's browser.

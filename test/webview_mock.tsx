@@ -19,12 +19,29 @@ export interface NativeLoadError {
   description: string;
 }
 
+/**
+ * What the native view does on the handle's reload, as its platform does it (RNCWebViewImpl.m
+ * and Android's WebView): the navigation it then asks the app about, or null when it loads
+ * nothing. iOS reloads the page that last loaded, which is a resubmission for a form's result,
+ * and loads the first request instead while no page has loaded. Android reloads what it shows,
+ * the failed address included, asking nobody, and refuses a form's result silently
+ * (WebViewClient.onFormResubmission's default).
+ */
+export interface NativeReload {
+  url: string;
+  navigationType: 'reload' | 'formresubmit' | 'other';
+  /** Whether the app is asked before it loads (iOS asks for every navigation, Android for none). */
+  asked: boolean;
+}
+
 export interface MockBrowser {
   props: Record<string, any>;
   /** Props at creation: what the native view was configured with. */
   initialProps: Record<string, any>;
   injected: string[];
   reloads: number;
+  /** What the last reload made the native view do. */
+  lastReload: NativeReload | null;
   unmounted: boolean;
   /** The native view's events, as its platform sends them, through the library's handlers. */
   native: {
@@ -45,6 +62,15 @@ export interface MockBrowser {
      * (`lateLoads`). iOS waits for the answer however long it takes.
      */
     navigate(url: string, options?: { answerAfterMs?: number; mainFrame?: boolean }): 'started' | 'cancelled';
+    /** A page that a form posted to has loaded (started and finished). */
+    formResultLoaded(url: string): void;
+    /**
+     * iOS: the load fails after its page began to show. WebKit reports it by didFailNavigation,
+     * which the library does not implement: nothing reaches the app, not even the end of the load.
+     */
+    failAfterCommit(): void;
+    /** iOS: the web content process ended; the view turns white and keeps its address. */
+    contentProcessTerminated(): void;
   };
   /**
    * Pages the injected script ran on: Android runs it when a page finishes, never on the error
@@ -80,6 +106,15 @@ function nativeState(url: string, extra: object = {}) {
   return { url, title: '', loading: false, canGoBack: false, canGoForward: false, lockIdentifier: 0, ...extra };
 }
 
+function nativeReload(shown: { url: string; posted: boolean } | null, firstRequest: string): NativeReload | null {
+  if (Platform.OS === 'ios') {
+    if (shown === null) return { url: firstRequest, navigationType: 'other', asked: true };
+    return { url: shown.url, navigationType: shown.posted ? 'formresubmit' : 'reload', asked: true };
+  }
+  if (shown?.posted) return null;
+  return { url: shown?.url ?? firstRequest, navigationType: 'reload', asked: false };
+}
+
 export const WebView = forwardRef(function WebView(props: Record<string, any>, ref) {
   const record = useRef<MockBrowser | null>(null);
   const logic = useWebViewLogic({
@@ -100,23 +135,28 @@ export const WebView = forwardRef(function WebView(props: Record<string, any>, r
   const lastLoadFailed = useRef(false);
   const handlers = useRef(logic);
   handlers.current = logic;
+  // The page the native view holds: the last that loaded, or on Android also a failed address.
+  const shown = useRef<{ url: string; posted: boolean } | null>(null);
   if (record.current === null) {
     const fire = {
       loadStart: (url: string) => {
         lastLoadFailed.current = false;
         handlers.current.onLoadingStart(syntheticEvent(nativeState(url)) as never);
       },
-      loadFinish: (url: string) => {
+      loadFinish: (url: string, posted = false) => {
         // Android's onPageFinished reports nothing, and runs no script, while the last load failed.
         if (Platform.OS === 'android' && lastLoadFailed.current) return;
+        shown.current = { url, posted };
         record.current!.scriptRuns.push(url);
         handlers.current.onLoadingFinish(syntheticEvent(nativeState(url)) as never);
       },
       progress: (progress: number) =>
         handlers.current.onLoadingProgress(syntheticEvent({ ...nativeState(''), progress }) as never),
       loadError: ({ url, domain, code, description }: NativeLoadError) => {
-        // Android's error report sends its finish event itself, without the page's script.
+        // Android's error report sends its finish event itself, without the page's script, and
+        // the view then holds the failed address.
         if (Platform.OS === 'android') {
+          shown.current = { url, posted: shown.current?.url === url && shown.current.posted };
           lastLoadFailed.current = true;
           handlers.current.onLoadingFinish(syntheticEvent(nativeState(url)) as never);
         }
@@ -148,12 +188,24 @@ export const WebView = forwardRef(function WebView(props: Record<string, any>, r
         if (answered.current && mainFrame) record.current!.lateLoads.push(url);
         return 'cancelled';
       },
+      formResultLoaded: (url: string) => {
+        fire.loadStart(url);
+        fire.loadFinish(url, true);
+      },
+      failAfterCommit: () => {
+        if (Platform.OS !== 'ios') throw new Error('failAfterCommit stands for iOS only');
+      },
+      contentProcessTerminated: () => {
+        if (Platform.OS !== 'ios') throw new Error('contentProcessTerminated stands for iOS only');
+        record.current!.props.onContentProcessDidTerminate?.(syntheticEvent(nativeState(shown.current?.url ?? '')));
+      },
     };
     record.current = {
       props,
       initialProps: props,
       injected: [],
       reloads: 0,
+      lastReload: null,
       unmounted: false,
       native: fire,
       scriptRuns: [],
@@ -170,6 +222,7 @@ export const WebView = forwardRef(function WebView(props: Record<string, any>, r
       lastLoadFailed.current = false;
       logic.setViewState('LOADING');
       record.current!.reloads += 1;
+      record.current!.lastReload = nativeReload(shown.current, record.current!.initialProps.source?.uri ?? '');
     },
   }));
   useEffect(() => () => void (record.current!.unmounted = true), []);

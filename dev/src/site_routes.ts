@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { AuthError, type AuthService, type ErrorKey } from './auth.ts';
+import { autologinNavigation, sessionChange } from './autologin_policy.ts';
 import { html, page, scriptJson, type Raw } from './html.ts';
 import { Fields } from './http_input.ts';
 import { displayName, type Member, type MemberStore } from './members.ts';
@@ -62,6 +63,8 @@ const texts = {
     email: 'E-Mail-Adresse',
     password: 'Passwort',
     badLink: 'Der Anmeldelink ist ungültig.',
+    notNavigation: 'Der Anmeldelink wirkt nur, wenn er als Seite geöffnet wird.',
+    otherMember: 'Dieser Anmeldelink gehört zu einem anderen Mitglied. Sie wurden abgemeldet; bitte melden Sie sich an.',
     signedInTitle: 'Angemeldet',
     welcome: 'Willkommen',
     nowSignedIn: 'Sie sind jetzt angemeldet.',
@@ -92,6 +95,8 @@ const texts = {
     email: 'E-mail address',
     password: 'Password',
     badLink: 'The sign-in link is not valid.',
+    notNavigation: 'The sign-in link works only when it is opened as a page.',
+    otherMember: 'This sign-in link belongs to another member. You have been signed out; please sign in.',
     signedInTitle: 'Signed in',
     welcome: 'Welcome',
     nowSignedIn: 'You are signed in now.',
@@ -184,7 +189,17 @@ export function registerSiteRoutes(
       if (!member || member.state !== 'active') {
         return send(reply, text.signIn, html`${nav(undefined, lang)}${loginForm(text.badLink, formToken(request, reply), lang)}`, lang);
       }
-      signIn(reply, member);
+      if (!autologinNavigation(request)) {
+        reply.code(403);
+        return send(reply, text.signIn, html`${nav(current(request), lang)}<h1>${text.signIn}</h1><p class="fehler">${text.notNavigation}</p>`, lang);
+      }
+      const change = sessionChange(current(request)?.id, member.id);
+      if (change === 'endSession') {
+        sessions.destroy(request.cookies[sessionCookie]);
+        reply.clearCookie(sessionCookie, cookieOptions).code(409);
+        return send(reply, text.signIn, html`${nav(undefined, lang)}${loginForm(text.otherMember, formToken(request, reply), lang)}`, lang);
+      }
+      if (change === 'signIn') signIn(reply, member);
       return send(reply, text.signedInTitle, html`${nav(member, lang)}<h1>${text.welcome}, ${displayName(member)}</h1>
 <p>${text.nowSignedIn}</p><p><a href="/mitglieder/uebersicht/">${text.toOverview}</a></p>`, lang);
     }

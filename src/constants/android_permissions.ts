@@ -6,7 +6,7 @@
 export const ANDROID_PERMISSIONS: Readonly<Record<string, string>> = {
   'android.permission.INTERNET': 'the member API, the website in the embedded browser and the push service',
   'android.permission.ACCESS_NETWORK_STATE':
-    'Firebase Messaging and the attribution SDK look for a connection before they send',
+    'Firebase Messaging and the attribution SDK look for a connection before they send; a page that failed loads again when the phone is back online',
   'android.permission.POST_NOTIFICATIONS': 'job notifications on Android 13 and later, asked for after sign-in',
   'android.permission.VIBRATE': 'job notifications keep the platform default, which vibrates',
   'android.permission.WAKE_LOCK': 'Firebase Messaging keeps the device awake while a push message is handed over',
@@ -29,4 +29,5 @@ export const BLOCKED_ANDROID_PERMISSIONS: Readonly<Record<string, string>> = {
     'rescheduling timed notifications after a restart: the app schedules none',
   'android.permission.SCHEDULE_EXACT_ALARM': 'timed notifications: the app schedules none',
   'android.permission.ACCESS_NOTIFICATION_POLICY': 'changing Do Not Disturb: the app never does',
+  'android.permission.ACCESS_WIFI_STATE': 'the network library declares it; it reads the connection, not the Wi-Fi',
 };

@@ -15,6 +15,7 @@ import { linkingAdapter } from './linking';
 import { localNotificationsAdapter } from './local_notifications';
 import { localeAdapter } from './locale';
 import { messagingAdapter } from './messaging';
+import { networkAdapter } from './network';
 import { orientationAdapter } from './orientation';
 import { packageInfoAdapter } from './package_info';
 import type { Ports } from './ports';
@@ -37,6 +38,7 @@ export const adapters: Ports = {
   launcher: launcherAdapter,
   linking: linkingAdapter,
   messaging: messagingAdapter,
+  network: networkAdapter,
   localNotifications: localNotificationsAdapter,
   files: filesAdapter,
   cookies: cookieAdapter,

@@ -13,6 +13,7 @@ import { FakeLegacyPreferences } from './legacy_preferences/fake';
 import { FakeLinking } from './linking/fake';
 import { FakePush } from './push/fake';
 import { FakeMessaging } from './messaging/fake';
+import { FakeNetwork } from './network/fake';
 import { FakeLocalNotifications } from './local_notifications/fake';
 import { FakeFiles } from './files/fake';
 import { FakeCookies } from './cookies/fake';
@@ -36,6 +37,7 @@ export interface FakePorts extends Ports {
   launcher: FakeLauncher;
   linking: FakeLinking;
   messaging: FakeMessaging;
+  network: FakeNetwork;
   localNotifications: FakeLocalNotifications;
   files: FakeFiles;
   cookies: FakeCookies;
@@ -61,6 +63,7 @@ export function createFakePorts(overrides: Partial<FakePorts> = {}): FakePorts {
     launcher: new FakeLauncher(),
     linking: new FakeLinking(),
     messaging: new FakeMessaging(),
+    network: new FakeNetwork(),
     localNotifications: new FakeLocalNotifications(),
     files: new FakeFiles(),
     cookies: new FakeCookies(),

@@ -15,6 +15,7 @@ import type { LinkingPort } from './linking/types';
 import type { LocalNotificationsPort } from './local_notifications/types';
 import type { LocalePort } from './locale/types';
 import type { MessagingPort } from './messaging/types';
+import type { NetworkPort } from './network/types';
 import type { OrientationPort } from './orientation/types';
 import type { PackageInfoPort } from './package_info/types';
 import type { PushPort } from './push/types';
@@ -37,6 +38,7 @@ export interface Ports {
   launcher: LauncherPort;
   linking: LinkingPort;
   messaging: MessagingPort;
+  network: NetworkPort;
   localNotifications: LocalNotificationsPort;
   files: FilesPort;
   cookies: CookiePort;

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import { ANSWER_WAIT_MS, browsers, frameUrl } from '../../test/webview_mock';
-import { EmbeddedBrowser } from './embedded_browser';
+import { EmbeddedBrowser, navigationScript } from './embedded_browser';
 import type { BrowserHandle, EmbeddedBrowserProps } from './embedded_browser_types';
 
 function props(overrides: Partial<EmbeddedBrowserProps> = {}): EmbeddedBrowserProps {
@@ -148,19 +148,18 @@ describe('pull-to-refresh on iOS', () => {
     expect(given.onRefresh).toHaveBeenCalledTimes(2);
   });
 
-  it("never posts a form again: a reload or history step onto a form's result is cancelled and ends the refresh", async () => {
+  it("never posts a form again: a reload or history step onto a form's result is cancelled and loads its address", async () => {
     let handle: BrowserHandle | undefined;
     const given = props({ onCreated: (created) => (handle = created) });
     await render(<EmbeddedBrowser {...given} />);
     const browser = browsers[0]!;
     // The member's pull on a form's result arrives as a resubmission, not as a reload.
-    expect(browser.props.onShouldStartLoadWithRequest(request('formresubmit'))).toBe(false);
+    await act(async () => expect(browser.props.onShouldStartLoadWithRequest(request('formresubmit'))).toBe(false));
     expect(given.onRefresh).not.toHaveBeenCalled();
-    expect(given.onLoadFailed).toHaveBeenCalledTimes(1);
+    expect(browser.injected).toEqual([navigationScript('https://site.test/agb/')]);
     // The app's own reload of such a page is refused as well, and the next reload is the member's.
     await act(async () => handle!.reload());
-    expect(browser.props.onShouldStartLoadWithRequest(request('formresubmit'))).toBe(false);
-    expect(given.onLoadFailed).toHaveBeenCalledTimes(2);
+    await act(async () => expect(browser.props.onShouldStartLoadWithRequest(request('formresubmit'))).toBe(false));
     expect(browser.props.onShouldStartLoadWithRequest(request('reload'))).toBe(false);
     expect(given.onRefresh).toHaveBeenCalledTimes(1);
     expect(given.shouldStartLoad).not.toHaveBeenCalled();

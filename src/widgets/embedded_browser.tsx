@@ -69,8 +69,22 @@ export function EmbeddedBrowser(props: EmbeddedBrowserProps) {
     latest.current = props;
   });
   const lastUrl = useRef(props.initialUrl);
+  // The address of the last top-frame load that started: the one to load again when it failed.
+  const loadingUrl = useRef(props.initialUrl);
   // Set while a reload the app asked for itself is on its way, so it is not taken for a pull.
   const ownReload = useRef(false);
+  // iOS: the web content process ended and the app's reload is on its way.
+  const restarting = useRef(false);
+  // Whether a page has loaded in this native view; until then an iOS reload loads the first
+  // request instead (RNCWebViewImpl.m, reload).
+  const loadedOnce = useRef(false);
+  // Android: the top-frame addresses the app allowed since the last load started. A page
+  // that starts without having been asked about was posted to (the web view asks about no POST)
+  // or reached through the page's history: a reload would post a form's result again, which the
+  // web view refuses silently.
+  const asked = useRef(new Set<string>());
+  const nativeLoad = useRef(true);
+  const notAsked = useRef(false);
   // Read once: later values of these props never reconfigure the browser.
   const [initial] = useState(() => ({
     url: props.initialUrl,
@@ -86,41 +100,70 @@ export function EmbeddedBrowser(props: EmbeddedBrowserProps) {
     webView.current?.reload();
   }, []);
 
+  const navigate = useCallback((url: string) => webView.current?.injectJavaScript(navigationScript(url)), []);
+
+  const restart = useCallback((url: string) => {
+    // A new native view opens the page: a dead renderer cannot be reloaded, nor a form's result
+    // whose reload is refused.
+    restarting.current = false;
+    loadedOnce.current = false;
+    nativeLoad.current = true;
+    setSource({ uri: url });
+    setGeneration((value) => value + 1);
+  }, []);
+
   const handle = useMemo<BrowserHandle>(
     () => ({
-      loadUrl: (url) => webView.current?.injectJavaScript(navigationScript(url)),
-      reload: () => reloadOwn(),
+      loadUrl: navigate,
+      // A form's result is asked for anew, by its address (iOS cancels that reload as a
+      // resubmission, and the decision below loads it anew).
+      reload: () => (Platform.OS === 'android' && notAsked.current ? navigate(lastUrl.current) : reloadOwn()),
+      // Android keeps the failed address as its error page's, and reloads it. iOS stays on the
+      // last page that loaded, so that page is sent to the failed address; with none, a reload
+      // loads the first request, which is then the one that failed.
+      retry: () => {
+        if (Platform.OS === 'android' && !notAsked.current) reloadOwn();
+        else if (Platform.OS === 'ios' && !loadedOnce.current) reloadOwn();
+        else navigate(loadingUrl.current);
+      },
     }),
-    [reloadOwn],
+    [navigate, reloadOwn],
   );
 
   useEffect(() => {
     latest.current.onCreated(handle);
   }, [handle]);
 
-  const onShouldStartLoadWithRequest = useCallback(({ url, navigationType, isTopFrame }: ShouldStartLoadRequest) => {
-    if (Platform.OS === 'ios' && isTopFrame !== false) {
-      // A reload or history step onto a form's result would post the form again, without a
-      // word to the member (WebKit asks nobody). It is never sent: the page shown stays, and a
-      // refresh under way ends, as Android's web view does by default.
-      if (navigationType === 'formresubmit') {
-        ownReload.current = false;
-        latest.current.onLoadFailed();
-        return false;
-      }
-      // The web view's own refresh control reloads by itself and ends its spinner at once,
-      // telling the app nothing but this reload. It is cancelled, and the screen's refresh
-      // reloads through the app and keeps a spinner until that load ends.
-      if (navigationType === 'reload') {
-        if (!ownReload.current) {
-          latest.current.onRefresh();
+  const onShouldStartLoadWithRequest = useCallback(
+    ({ url, navigationType, isTopFrame }: ShouldStartLoadRequest) => {
+      if (Platform.OS === 'ios' && isTopFrame !== false) {
+        // A reload or history step onto a form's result would post the form again, without a
+        // word to the member (WebKit asks nobody). It is cancelled, and the result's address is
+        // loaded anew: in a new view when the content process had ended (its white view shows
+        // nothing to send elsewhere), else from the page shown.
+        if (navigationType === 'formresubmit') {
+          ownReload.current = false;
+          if (restarting.current) restart(url);
+          else navigate(url);
           return false;
         }
-        ownReload.current = false;
+        // The web view's own refresh control reloads by itself and ends its spinner at once,
+        // telling the app nothing but this reload. It is cancelled, and the screen's refresh
+        // reloads through the app and keeps a spinner until that load ends.
+        if (navigationType === 'reload') {
+          if (!ownReload.current) {
+            latest.current.onRefresh();
+            return false;
+          }
+          ownReload.current = false;
+        }
       }
-    }
-    return latest.current.shouldStartLoad(url);
-  }, []);
+      const allowed = latest.current.shouldStartLoad(url);
+      if (allowed && Platform.OS === 'android' && isTopFrame !== false) asked.current.add(url);
+      return allowed;
+    },
+    [navigate, restart],
+  );
 
   const onMessage = useCallback(
     (event: WebViewMessageEvent) => {
@@ -132,12 +175,6 @@ export function EmbeddedBrowser(props: EmbeddedBrowserProps) {
     },
     [initial.origin],
   );
-
-  const restart = useCallback(() => {
-    // A dead Android renderer cannot be reloaded: a new native view opens the last page.
-    setSource({ uri: lastUrl.current });
-    setGeneration((value) => value + 1);
-  }, []);
 
   const browser = (
     <WebView<object>
@@ -157,7 +194,7 @@ export function EmbeddedBrowser(props: EmbeddedBrowserProps) {
         // Asked first, so that a target of another app still goes to the system; a script, data or
         // file target would run in the member page if it were loaded there.
         const target = nativeEvent.targetUrl;
-        if (latest.current.shouldStartLoad(target) && isWindowTarget(target)) handle.loadUrl(target);
+        if (latest.current.shouldStartLoad(target) && isWindowTarget(target)) navigate(target);
       }}
       allowsInlineMediaPlayback
       dataDetectorTypes="none"
@@ -171,18 +208,30 @@ export function EmbeddedBrowser(props: EmbeddedBrowserProps) {
       pullToRefreshEnabled={Platform.OS === 'ios'}
       onMessage={onMessage}
       onLoadStart={({ nativeEvent }) => {
+        const { url } = nativeEvent;
+        if (Platform.OS === 'android') {
+          // Addresses asked about before this start (a redirect's first address) are over.
+          notAsked.current = !asked.current.has(url) && !ownReload.current && !nativeLoad.current;
+          asked.current.clear();
+          nativeLoad.current = false;
+        }
         // The app's reload has started (as a reload, or as a first load of a page that never
         // loaded): any later reload is the member's again.
         ownReload.current = false;
-        lastUrl.current = nativeEvent.url;
-        latest.current.onLoadStarted(nativeEvent.url);
+        restarting.current = false;
+        lastUrl.current = url;
+        loadingUrl.current = url;
+        latest.current.onLoadStarted(url);
       }}
       onNavigationStateChange={(state) => {
         lastUrl.current = state.url;
         latest.current.onHistoryChanged(state.url);
       }}
       onLoadProgress={({ nativeEvent }) => latest.current.onProgress(Math.round(nativeEvent.progress * 100))}
-      onLoad={({ nativeEvent }) => latest.current.onLoadFinished(nativeEvent.url)}
+      onLoad={({ nativeEvent }) => {
+        loadedOnce.current = true;
+        latest.current.onLoadFinished(nativeEvent.url);
+      }}
       onError={(event) => {
         // Without this the library switches to its error state and draws its own English panel
         // over the page (and, on iOS, over the scroll view that holds the refresh control): the
@@ -194,8 +243,11 @@ export function EmbeddedBrowser(props: EmbeddedBrowserProps) {
         latest.current.onLoadFailed();
       }}
       renderLoading={noLibraryView}
-      onContentProcessDidTerminate={reloadOwn}
-      onRenderProcessGone={restart}
+      onContentProcessDidTerminate={() => {
+        restarting.current = true;
+        reloadOwn();
+      }}
+      onRenderProcessGone={() => restart(lastUrl.current)}
     />
   );
 

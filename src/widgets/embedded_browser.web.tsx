@@ -12,6 +12,28 @@ const STARTED_PERCENT = 10;
 
 type FrameWindow = Window & typeof globalThis;
 
+/** The part of the Navigation API the guard uses (Chromium): it asks before a frame navigates. */
+interface NavigateEventLike extends Event {
+  readonly cancelable: boolean;
+  readonly navigationType: 'push' | 'replace' | 'reload' | 'traverse';
+  readonly destination: { readonly url: string; readonly sameDocument: boolean };
+}
+
+interface GuardedWindow {
+  navigation?: EventTarget;
+}
+
+/**
+ * What the app's browser has decided: the target it allowed last, which the next navigate event
+ * and load of that address need not ask about again.
+ */
+interface Decided {
+  /** Allowed and not yet seen by the frame's navigate event. */
+  pending: string | null;
+  /** The address the frame was last allowed to load. */
+  target: string;
+}
+
 function frameLocation(frame: HTMLIFrameElement | null): string | null {
   try {
     return frame?.contentWindow?.location.href ?? null;
@@ -90,10 +112,16 @@ export function EmbeddedBrowser(props: EmbeddedBrowserProps) {
   });
   const [initialUrl] = useState(props.initialUrl);
   const lastUrl = useRef(initialUrl);
+  const decided = useRef<Decided>({ pending: initialUrl, target: initialUrl });
+  // The last page that loaded and passed the decision: where a refused load is sent back to.
+  const lastShown = useRef<string | null>(null);
 
   const handle = useMemo<BrowserHandle>(() => {
     const navigate = (url: string) => {
       if (!latest.current.shouldStartLoad(url)) return;
+      // The page shown watches this same record: its navigate event for this target is not asked.
+      decided.current.pending = url;
+      decided.current.target = url;
       lastUrl.current = url;
       latest.current.onLoadStarted(url);
       latest.current.onProgress(STARTED_PERCENT);
@@ -101,6 +129,7 @@ export function EmbeddedBrowser(props: EmbeddedBrowserProps) {
       try {
         if (target) target.location.assign(url);
       } catch {
+        // The frame shows a page of another origin, or the browser's error page.
         if (frame.current) frame.current.src = url;
       }
     };
@@ -110,6 +139,8 @@ export function EmbeddedBrowser(props: EmbeddedBrowserProps) {
         latest.current.onProgress(STARTED_PERCENT);
         frame.current?.contentWindow?.location.reload();
       },
+      // The address last allowed is the one the frame was on its way to.
+      retry: () => navigate(decided.current.target),
     };
   }, []);
 
@@ -122,12 +153,29 @@ export function EmbeddedBrowser(props: EmbeddedBrowserProps) {
     const element = frame.current;
     if (!element) return;
     const onLoad = () => {
-      const url = frameLocation(element) ?? lastUrl.current;
+      const readable = frameLocation(element);
+      if (readable === null && !navigator.onLine) {
+        // The browser's own error page: the load failed for want of a connection.
+        latest.current.onProgress(100);
+        latest.current.onLoadFailed();
+        return;
+      }
+      // Every load is checked, also those the page made without a link or a form the guard saw
+      // (a script setting the address, a form sent by script, a redirect, a refresh): a refused
+      // page is left at once, for the last page that passed.
+      if (readable !== null && readable !== decided.current.target && !latest.current.shouldStartLoad(readable)) {
+        decided.current = { pending: null, target: lastShown.current ?? 'about:blank' };
+        leave(element, lastShown.current);
+        return;
+      }
+      const url = readable ?? lastUrl.current;
       lastUrl.current = url;
+      decided.current = { pending: null, target: url };
+      lastShown.current = url;
       const win = element.contentWindow as FrameWindow | null;
       if (win) {
         try {
-          watchPage(win, handle, () => latest.current);
+          watchPage(win, handle, () => latest.current, decided.current);
         } catch {
           // another origin: nothing on it can be watched
         }
@@ -153,9 +201,76 @@ export function EmbeddedBrowser(props: EmbeddedBrowserProps) {
   );
 }
 
-/** Hooks a loaded page: its links, its windows and its history go through the app. */
-function watchPage(win: FrameWindow, handle: BrowserHandle, props: () => EmbeddedBrowserProps): void {
+/** Sends a frame that loaded a refused page back to `url`, or to an empty page. */
+function leave(element: HTMLIFrameElement, url: string | null): void {
+  try {
+    element.contentWindow?.location.replace(url ?? 'about:blank');
+  } catch {
+    element.src = url ?? 'about:blank';
+  }
+}
+
+/**
+ * Asks the decision before the frame's window navigates to another document, where the browser
+ * tells (the Navigation API): a script setting the address, a form sent by script, a refresh tag.
+ * A target the app has just allowed is not asked about twice; reloads and history steps go to
+ * pages that were allowed.
+ */
+function askBeforeNavigating(win: FrameWindow, props: () => EmbeddedBrowserProps, decided: Decided | null): void {
+  (win as GuardedWindow).navigation?.addEventListener('navigate', (event) => {
+    const navigation = event as NavigateEventLike;
+    if (!navigation.cancelable || navigation.destination.sameDocument) return;
+    if (navigation.navigationType === 'reload' || navigation.navigationType === 'traverse') return;
+    const target = navigation.destination.url;
+    if (decided !== null && decided.pending === target) {
+      decided.pending = null;
+      return;
+    }
+    if (!props().shouldStartLoad(target)) navigation.preventDefault();
+    else if (decided !== null) decided.target = target;
+  });
+}
+
+/**
+ * Frames inside the page: each of their loads is checked, and a refused one is emptied; their own
+ * navigations are asked about first where the browser tells.
+ */
+function watchFrames(doc: Document, props: () => EmbeddedBrowserProps): void {
+  const check = (inner: HTMLIFrameElement) => {
+    const url = frameLocation(inner);
+    if (url === null || url === 'about:blank') return;
+    if (!props().shouldStartLoad(url)) {
+      leave(inner, null);
+      return;
+    }
+    const win = inner.contentWindow as FrameWindow | null;
+    if (!win) return;
+    askBeforeNavigating(win, props, null);
+    watchFrames(win.document, props);
+  };
+  const isFrame = (element: Element | null): element is HTMLIFrameElement =>
+    element?.tagName === 'IFRAME' || element?.tagName === 'FRAME';
+  // Frames of a page load before the page does: those already there are checked now.
+  doc.querySelectorAll('iframe, frame').forEach((element) => check(element as HTMLIFrameElement));
+  doc.addEventListener(
+    'load',
+    (event) => {
+      const element = event.target as Element | null;
+      if (isFrame(element)) check(element);
+    },
+    true,
+  );
+}
+
+/** Hooks a loaded page: its links, its windows, its frames and its history go through the app. */
+function watchPage(win: FrameWindow, handle: BrowserHandle, props: () => EmbeddedBrowserProps, decided: Decided): void {
   const doc = win.document;
+  askBeforeNavigating(win, props, decided);
+  watchFrames(doc, props);
+  const allowed = (url: string) => {
+    decided.pending = url;
+    decided.target = url;
+  };
   // A middle click (auxclick) and a click with a modifier open a new window or tab: they go
   // through the decision like any link, and open here if allowed.
   const onLink = (event: MouseEvent) => {
@@ -175,6 +290,7 @@ function watchPage(win: FrameWindow, handle: BrowserHandle, props: () => Embedde
       if (isWindowTarget(anchor.href)) handle.loadUrl(anchor.href);
       return;
     }
+    allowed(anchor.href);
     props().onLoadStarted(anchor.href);
     props().onProgress(STARTED_PERCENT);
   };
@@ -201,6 +317,7 @@ function watchPage(win: FrameWindow, handle: BrowserHandle, props: () => Embedde
         }
         retarget(win, form, submitter);
       }
+      allowed(url);
       props().onProgress(STARTED_PERCENT);
     },
     true,

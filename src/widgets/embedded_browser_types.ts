@@ -2,7 +2,10 @@
 export interface BrowserHandle {
   /** Sends the browser to `url`; the navigation goes through the same decision as any other. */
   loadUrl(url: string): void;
+  /** Loads the page shown anew; a form's result is asked for again, never posted again. */
   reload(): void;
+  /** Loads again the page the browser was last on its way to, which failed to load. */
+  retry(): void;
 }
 
 export interface EmbeddedBrowserProps {

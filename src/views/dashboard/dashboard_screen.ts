@@ -15,6 +15,13 @@ import { decideNavigation, FollowOnce, runHandOff } from './navigation_decision'
  */
 export const LOGIN_PAGE_LOADS_BOUND = 3;
 
+/**
+ * The longest the refresh spinner turns. A load that fails after its page began to show is
+ * reported by no notification on iOS, and a server that stops answering keeps a load going for a
+ * minute: the spinner would turn on over a page that is not coming.
+ */
+export const REFRESH_SPINNER_BOUND_MS = 20_000;
+
 let screens = 0;
 
 /** What one dashboard screen object holds, and what it does with its browser's notifications. */
@@ -27,6 +34,13 @@ export class DashboardScreen {
   refreshing = false;
   private loginPageLoads = 0;
   private readonly followOnce = new FollowOnce();
+  /** A top-frame load has started and has neither finished nor failed. */
+  private loading = false;
+  /** The last top-frame load failed and has not been loaded again since. */
+  private failed = false;
+  /** The network was reported unreachable since the phone was last reported online. */
+  private wasOffline = false;
+  private spinnerBound: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly platform: 'ios' | 'android' | 'web') {
     makeObservable<DashboardScreen, 'setRefreshing'>(this, { refreshing: observable, setRefreshing: action });
@@ -41,7 +55,11 @@ export class DashboardScreen {
     this.webViewController ??= handle;
   };
 
-  onLoadStarted = (url: string): void => this.dashboardController.updateUrl(url);
+  onLoadStarted = (url: string): void => {
+    this.loading = true;
+    this.failed = false;
+    this.dashboardController.updateUrl(url);
+  };
 
   onHistoryChanged = (url: string): void => this.dashboardController.updateUrl(url);
 
@@ -50,9 +68,40 @@ export class DashboardScreen {
     this.dashboardController.setProgress(percent / 100.0);
   };
 
-  onLoadFailed = (): void => this.setRefreshing(false);
+  onLoadFailed = (): void => {
+    this.loading = false;
+    this.failed = true;
+    this.setRefreshing(false);
+  };
+
+  /**
+   * Watches the network while the screen is shown. A page that failed to load is loaded again,
+   * once, when the phone is online again after having been offline. A load under way when the
+   * network goes counts as failed: iOS reports no failure once a page has begun to show.
+   */
+  watchNetwork(): () => void {
+    const stop = ports().network.watch(this.onNetwork);
+    return () => {
+      stop();
+      clearTimeout(this.spinnerBound);
+    };
+  }
+
+  private readonly onNetwork = (online: boolean): void => {
+    if (!online) {
+      this.wasOffline = true;
+      if (this.loading) this.onLoadFailed();
+      return;
+    }
+    const cameBack = this.wasOffline;
+    this.wasOffline = false;
+    if (!cameBack || !this.failed || this.webViewController === null) return;
+    this.failed = false;
+    this.webViewController.retry();
+  };
 
   onLoadFinished = (url: string): void => {
+    this.loading = false;
     this.setRefreshing(false);
     const dashboard = this.dashboardController;
     dashboard.updateIsQuandriloPage(url);
@@ -99,9 +148,10 @@ export class DashboardScreen {
   }
 
   /**
-   * The pull-to-refresh action; the spinner ends with the load, not here. Both platforms reload
-   * the page the browser shows: loading its address anew would only scroll on an address with a
-   * "#" part, and a form's result is never posted again (the browser refuses that reload).
+   * The pull-to-refresh action; the spinner ends with the load (or at its bound), not here. Both
+   * platforms reload the page the browser shows: loading its address anew would only scroll on an
+   * address with a "#" part. A form's result is never posted again: the browser asks for its
+   * address anew instead.
    */
   onRefresh = (): void => {
     if (this.platform === 'web') return;
@@ -111,5 +161,7 @@ export class DashboardScreen {
 
   private setRefreshing(value: boolean): void {
     this.refreshing = value;
+    clearTimeout(this.spinnerBound);
+    if (value) this.spinnerBound = setTimeout(() => this.setRefreshing(false), REFRESH_SPINNER_BOUND_MS);
   }
 }

@@ -300,7 +300,7 @@ describe('pull-to-refresh', () => {
     ['web', 'nothing'],
   ] as const)('on %s: %s', async (platform, action) => {
     const page = new DashboardScreen(platform);
-    const handle = { reload: jest.fn(), loadUrl: jest.fn() };
+    const handle = { reload: jest.fn(), loadUrl: jest.fn(), retry: jest.fn() };
     page.onCreated(handle);
     page.onRefresh();
     await Promise.resolve();
@@ -355,7 +355,7 @@ describe('pull-to-refresh', () => {
     ['a failed load', (page: DashboardScreen) => page.onLoadFailed()],
   ])('ends the spinner on %s, and not on progress below 100', (_what, end) => {
     const page = new DashboardScreen('android');
-    page.onCreated({ reload: jest.fn(), loadUrl: jest.fn() });
+    page.onCreated({ reload: jest.fn(), loadUrl: jest.fn(), retry: jest.fn() });
     page.onRefresh();
     page.onProgress(99);
     expect(page.refreshing).toBe(true);
@@ -369,9 +369,9 @@ describe('the first URL', () => {
     runInAction(() => app.dashboard.setRequestedUrl(''));
     const page = new DashboardScreen('ios');
     expect(page.firstUrl()).toBe(`${SITE}/mitglieder/anmelden/?autologin=h4sh`);
-    const first = { reload: jest.fn(), loadUrl: jest.fn() };
+    const first = { reload: jest.fn(), loadUrl: jest.fn(), retry: jest.fn() };
     page.onCreated(first);
-    page.onCreated({ reload: jest.fn(), loadUrl: jest.fn() });
+    page.onCreated({ reload: jest.fn(), loadUrl: jest.fn(), retry: jest.fn() });
     expect(page.webViewController).toBe(first);
   });
 

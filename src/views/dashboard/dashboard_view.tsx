@@ -48,6 +48,9 @@ export function DashboardView() {
     wasOpen.current = menuOpen;
   }, [menuOpen, focused]);
 
+  // A page that failed to load is loaded again when the phone is back online, while the screen lives.
+  useEffect(() => screen.watchNetwork(), [screen]);
+
   // Every build of the screen (first show, and each change of the display metrics) starts the
   // tracking set-up without waiting for it; the set-up reports its own failures.
   useEffect(() => {
