@@ -35,7 +35,7 @@ describe('the about screen', () => {
     ['en-US', ['Imprint', 'Contact', 'Modules', 'Privacy policy', 'Terms and conditions']],
   ])('shows the entries in %s with their icons and labels', async (tag, texts) => {
     await showAbout(tag);
-    for (const text of texts) expect(screen.getByLabelText(text).props.accessibilityRole).toBe('button');
+    for (const text of texts) expect(screen.getByRole('button', { name: text })).toBeOnTheScreen();
     const glyphs = require('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json');
     const icons = ['imprint', 'contact', 'modules', 'data_privacy', 'terms_and_conditions'].map(
       (key) => [screen.getByTestId(`about-${key}-icon`).props.children].flat()[0],
@@ -63,9 +63,9 @@ describe('the about screen', () => {
 
   it('shows "UNKNOWN" until the package information arrives, then the version', async () => {
     await showAbout('en-US');
-    expect(screen.getByTestId('about-version')).toHaveTextContent('Version: UNKNOWN');
+    expect(screen.getByTestId('about-version')).toHaveAccessibleName('Version: UNKNOWN');
     await act(async () => app.appInfo.setAppInfo());
-    expect(screen.getByTestId('about-version')).toHaveTextContent('Version: 2.1.0');
+    expect(screen.getByTestId('about-version')).toHaveAccessibleName('Version: 2.1.0');
   });
 
   it('keeps "UNKNOWN" when the package information failed to load', async () => {
@@ -73,7 +73,7 @@ describe('the about screen', () => {
     await showAbout('de-DE');
     app.fakes.packageInfo.failure = new Error('no package manager');
     await act(async () => app.appInfo.setAppInfo());
-    expect(screen.getByTestId('about-version')).toHaveTextContent('Version: UNKNOWN');
+    expect(screen.getByTestId('about-version')).toHaveAccessibleName('Version: UNKNOWN');
     expect(warn).toHaveBeenCalled();
   });
 
