@@ -9,25 +9,10 @@ import { before, describe, it } from 'node:test';
 
 import { checkFit, mixedListSizes, shrunkTexts, textSizes } from './fit';
 import { IOS_TRACKING_APP_DIR } from './harness';
-import { STATES, VARIANTS, WINDOWS, stateContext, type Preview, type SizeName } from './screen_states';
+import { SCOPES, STATES, VARIANTS, WINDOWS, stateContext, type Preview, type SizeName } from './screen_states';
 import { browserSuite, type BrowserSuite } from './suite';
 
 const LANGUAGES = VARIANTS.filter((variant) => variant.locale === 'de-DE' || variant.locale === 'en-US');
-
-/** The part of the page each state is about: the screen on top, the open menu, the dialog. */
-const SCOPES: Record<string, string> = {
-  start: 'start_view',
-  'social-sign-up': 'social_login_screen',
-  'social-sign-in': 'social_login_screen',
-  'email-empty': 'auth_view',
-  'email-checks': 'auth_view',
-  'email-refused': 'auth_view',
-  dashboard: 'dashboard_view',
-  'dashboard-off-site': 'dashboard_view',
-  menu: 'app-drawer',
-  about: 'about_view',
-  consent: 'tracking-dialog',
-};
 
 /** The states that show a list: the test ids of its entries (the about screen's version line is none). */
 const LISTS: Record<string, RegExp> = { menu: /^menu-/, about: /^about-(?!version)/ };

@@ -237,6 +237,21 @@ export const STATES: readonly ScreenState[] = [
   },
 ];
 
+/** The part of the page each state is about: the screen on top, the open menu, the dialog. */
+export const SCOPES: Record<string, string> = {
+  start: 'start_view',
+  'social-sign-up': 'social_login_screen',
+  'social-sign-in': 'social_login_screen',
+  'email-empty': 'auth_view',
+  'email-checks': 'auth_view',
+  'email-refused': 'auth_view',
+  dashboard: 'dashboard_view',
+  'dashboard-off-site': 'dashboard_view',
+  menu: 'app-drawer',
+  about: 'about_view',
+  consent: 'tracking-dialog',
+};
+
 const STATES_BY_NAME: Readonly<Record<string, ScreenState>> = Object.fromEntries(
   STATES.map((state) => [state.name, state]),
 );
