@@ -120,7 +120,13 @@ const CHECK_FIT = `(async (scopeSelector) => {
     const style = getComputedStyle(element);
     const overflows = element.scrollWidth > element.clientWidth + 1 || element.scrollHeight > element.clientHeight + 1;
     const clipsItself = style.overflow !== 'visible' || style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none';
-    if (scrolledClips(element) || (overflows && clipsItself) || !whole(element)) report.cutTexts.push(name(element));
+    // A text taller than the area that scrolls it is read by scrolling: only its width must show whole.
+    let scroller = element.parentElement;
+    while (scroller && !['auto', 'scroll'].includes(getComputedStyle(scroller).overflowY)) scroller = scroller.parentElement;
+    const r = element.getBoundingClientRect();
+    const tall = scroller !== null && r.height > scroller.clientHeight;
+    const shown = tall ? shownPart(element).width >= r.width - 1 : whole(element);
+    if (scrolledClips(element) || (overflows && clipsItself) || !shown) report.cutTexts.push(name(element));
   }
   for (const logo of scope.querySelectorAll('[data-testid^="logo-"]')) {
     if (!visible(logo)) continue;
