@@ -39,12 +39,23 @@ export function AppText({
     style,
   ];
   const drawn = drawnText(children, (text) => withSoftHyphens(text, language), !nested);
+  const { ref, ...rest } = props;
+  const onDrawn = drawn.drawn;
   const text = (
     <Text
       // Android draws no soft hyphen, and breaks at none, unless hyphenation is on.
       android_hyphenationFrequency="normal"
       accessibilityLabel={drawn.accessibilityLabel}
-      {...props}
+      {...rest}
+      ref={
+        onDrawn
+          ? (node: TextInstance | null) => {
+              if (node) onDrawn(node);
+              if (typeof ref === 'function') ref(node);
+              else if (ref) ref.current = node;
+            }
+          : ref
+      }
       style={composed}
     >
       {drawn.children}

@@ -1,3 +1,5 @@
+// Metro takes a file's web twin only where both have the same extension: this one is .tsx, as the
+// browser's is.
 import type { ReactNode } from 'react';
 
 import { withoutSoftHyphens } from '../libs/hyphenation';
@@ -7,6 +9,8 @@ import { mapStrings, textOf } from './text_pieces';
 export interface DrawnText {
   children: ReactNode;
   accessibilityLabel?: string;
+  /** Called with the drawn element, where the platform needs it. */
+  drawn?: (element: unknown) => void;
 }
 
 /**
