@@ -51,8 +51,7 @@ export function AppText({
         onDrawn
           ? (node: TextInstance | null) => {
               if (node) onDrawn(node);
-              if (typeof ref === 'function') ref(node);
-              else if (ref) ref.current = node;
+              fillRef(ref, node);
             }
           : ref
       }
@@ -66,3 +65,9 @@ export function AppText({
 }
 
 const InsideText = createContext(false);
+
+/** Hands a drawn text to the caller's ref as well (focus moves to texts). */
+function fillRef(ref: Ref<TextInstance> | undefined, node: TextInstance | null): void {
+  if (typeof ref === 'function') ref(node);
+  else if (ref) ref.current = node;
+}
