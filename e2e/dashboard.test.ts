@@ -282,9 +282,14 @@ describe('the member dashboard in the web preview', () => {
       await shot(page, `dashboard-${tag}-${locale}`);
       await page.getByTestId('dashboard-menu').click();
       await menuOpen(page);
+      // Its name as screen readers get it (the words it shows, without their soft hyphens).
+      const referName = locale === 'en-US' ? 'Refer a friend' : 'Mitglieder werben';
       assert.equal(
-        await page.getByTestId('menu-refer-members').getAttribute('aria-label'),
-        locale === 'en-US' ? 'Refer a friend' : 'Mitglieder werben',
+        await page
+          .getByTestId('menu-refer-members')
+          .and(page.getByRole('button', { name: referName }))
+          .count(),
+        1,
       );
       await shot(page, `menu-${tag}-${locale}`);
       await page.getByTestId('menu-about-us').click();
