@@ -5,7 +5,7 @@ import { describe, it } from 'node:test';
 
 import type { Frame, Page } from 'playwright-core';
 
-import { previewOpen, previewReady, previewRestore, previewSignIn } from './harness';
+import { previewOpen, previewReady, previewRestore, previewSignIn, readText } from './harness';
 import { browserSuite } from './suite';
 
 // Screenshots are test artefacts: kept outside the repository.
@@ -101,7 +101,7 @@ describe('the member dashboard in the web preview', () => {
 
     // The referral page from the menu, with the back arrow.
     await page.getByTestId('dashboard-menu').click();
-    await page.getByText('Mitglieder werben').waitFor();
+    await page.getByRole('button', { name: 'Mitglieder werben' }).waitFor();
     await menuOpen(page);
     await shot(page, 'menu-phone-de-DE');
     await page.getByTestId('menu-refer-members').click();
@@ -175,7 +175,8 @@ describe('the member dashboard in the web preview', () => {
     await page.getByTestId('dashboard-menu').click();
     await page.getByTestId('menu-about-us').click();
     await page.getByTestId('about_view').waitFor();
-    await page.getByText('Version: 1.0.0').waitFor();
+    await page.getByTestId('about-version').last().waitFor();
+    assert.equal(await readText(page.getByTestId('about-version').last()), 'Version: 1.0.0');
     await shot(page, 'about-phone-de-DE');
     await page.getByTestId('app-bar-back').click();
     await page.getByTestId('about_view').waitFor({ state: 'detached' });
@@ -293,9 +294,14 @@ describe('the member dashboard in the web preview', () => {
       await shot(page, `dashboard-${tag}-${locale}`);
       await page.getByTestId('dashboard-menu').click();
       await menuOpen(page);
+      // Its name as screen readers get it (the words it shows, without their soft hyphens).
+      const referName = locale === 'en-US' ? 'Refer a friend' : 'Mitglieder werben';
       assert.equal(
-        await page.getByTestId('menu-refer-members').getAttribute('aria-label'),
-        locale === 'en-US' ? 'Refer a friend' : 'Mitglieder werben',
+        await page
+          .getByTestId('menu-refer-members')
+          .and(page.getByRole('button', { name: referName }))
+          .count(),
+        1,
       );
       await shot(page, `menu-${tag}-${locale}`);
       await page.getByTestId('menu-about-us').click();

@@ -1,13 +1,16 @@
 // What a member with large text or a small phone needs of a screen in the web preview: every
-// control can be scrolled to and then lies uncovered inside the window, and every word of every
-// text is drawn whole, on one line and inside the boxes that clip it.
+// control can be scrolled to and then lies uncovered inside the window, every word of every text
+// is drawn inside the boxes that clip it and breaks across lines only at a hyphen (a soft hyphen
+// shows as one where the line breaks at it), and every input's hint is drawn whole.
 import type { Page } from 'playwright-core';
 
 export interface FitReport {
   /** Controls that scrolling does not bring fully into the window, or that something covers. */
   unreachable: string[];
-  /** Words broken across two lines. */
+  /** Words broken across two lines elsewhere than at a hyphen. */
   brokenWords: string[];
+  /** Inputs whose placeholder is wider than the room the input gives it. */
+  cutHints: string[];
   /** Texts cut off by their own box or by a box around them that clips. */
   cutTexts: string[];
   /** Logos cut off by the boxes around them. */
@@ -19,7 +22,7 @@ const CHECK_FIT = `(async (scopeSelector) => {
   const scopes = document.querySelectorAll(scopeSelector);
   const scope = scopes[scopes.length - 1];
   if (!scope) throw new Error('nothing matches ' + scopeSelector);
-  const report = { unreachable: [], brokenWords: [], cutTexts: [], cutLogos: [] };
+  const report = { unreachable: [], brokenWords: [], cutHints: [], cutTexts: [], cutLogos: [] };
   const visible = (element) => element.checkVisibility({ opacityProperty: false, visibilityProperty: true });
   const name = (element) =>
     (element.getAttribute('data-testid') || element.getAttribute('aria-label') || element.textContent || element.tagName)
@@ -77,18 +80,37 @@ const CHECK_FIT = `(async (scopeSelector) => {
       report.unreachable.push(name(control) + ' at ' + [r.left, r.top, r.width, r.height].map(Math.round).join(','));
   }
 
+  const canvas = document.createElement('canvas').getContext('2d');
+  for (const input of scope.querySelectorAll('input[placeholder], textarea[placeholder]')) {
+    if (!visible(input) || !input.placeholder) continue;
+    const style = getComputedStyle(input);
+    canvas.font = style.font;
+    const room = input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+    const needed = canvas.measureText(input.placeholder).width;
+    if (needed > room + 1) report.cutHints.push(input.placeholder + ' needs ' + Math.round(needed) + ' of ' + Math.round(room));
+  }
+
   const walker = document.createTreeWalker(scope, NodeFilter.SHOW_TEXT);
   const texts = new Set();
   for (let node = walker.nextNode(); node; node = walker.nextNode()) {
     const element = node.parentElement;
-    if (!element || !visible(element) || !node.textContent.trim()) continue;
+    // The copy of a text that only screen readers get is not drawn.
+    if (!element || !visible(element) || !node.textContent.trim() || element.closest('[data-reader-text]')) continue;
     texts.add(element);
-    // A break after a hyphen is a place to break; a word is what lies between blanks and hyphens.
-    for (const match of node.textContent.matchAll(/[^\\s-]+-?/g)) {
-      const range = document.createRange();
-      range.setStart(node, match.index);
-      range.setEnd(node, match.index + match[0].length);
-      const lines = new Set([...range.getClientRects()].filter((rect) => rect.width > 0).map((rect) => Math.round(rect.top)));
+    // A break after a hyphen or a soft hyphen is a place to break; a word's piece is what lies
+    // between blanks, hyphens and soft hyphens, and is broken when its letters lie on more than
+    // one line. Each letter is measured alone, by its last box: the hyphen drawn where a line
+    // breaks at a soft hyphen comes as a first box of the letter after it.
+    for (const match of node.textContent.matchAll(/[^\\s\u00AD-]+/g)) {
+      const lines = new Set();
+      for (let at = match.index; at < match.index + match[0].length; at += 1) {
+        const range = document.createRange();
+        range.setStart(node, at);
+        range.setEnd(node, at + 1);
+        const boxes = [...range.getClientRects()].filter((rect) => rect.width > 0);
+        const box = boxes[boxes.length - 1];
+        if (box) lines.add(Math.round(box.top + box.height / 2));
+      }
       if (lines.size > 1) report.brokenWords.push(match[0]);
     }
   }
@@ -98,7 +120,13 @@ const CHECK_FIT = `(async (scopeSelector) => {
     const style = getComputedStyle(element);
     const overflows = element.scrollWidth > element.clientWidth + 1 || element.scrollHeight > element.clientHeight + 1;
     const clipsItself = style.overflow !== 'visible' || style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none';
-    if (scrolledClips(element) || (overflows && clipsItself) || !whole(element)) report.cutTexts.push(name(element));
+    // A text taller than the area that scrolls it is read by scrolling: only its width must show whole.
+    let scroller = element.parentElement;
+    while (scroller && !['auto', 'scroll'].includes(getComputedStyle(scroller).overflowY)) scroller = scroller.parentElement;
+    const r = element.getBoundingClientRect();
+    const tall = scroller !== null && r.height > scroller.clientHeight;
+    const shown = tall ? shownPart(element).width >= r.width - 1 : whole(element);
+    if (scrolledClips(element) || (overflows && clipsItself) || !shown) report.cutTexts.push(name(element));
   }
   for (const logo of scope.querySelectorAll('[data-testid^="logo-"]')) {
     if (!visible(logo)) continue;
@@ -109,6 +137,51 @@ const CHECK_FIT = `(async (scopeSelector) => {
   scrollTo(0, 0);
   return report;
 })`;
+
+// The drawn size of each text, by the test id of the element it lies in and its words.
+const TEXT_SIZES = `((scopeSelector) => {
+  const scopes = document.querySelectorAll(scopeSelector);
+  const scope = scopes[scopes.length - 1];
+  if (!scope) throw new Error('nothing matches ' + scopeSelector);
+  const sizes = {};
+  const walker = document.createTreeWalker(scope, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const element = node.parentElement;
+    const words = node.textContent.replace(/\u00AD/g, '').trim();
+    if (!element || !words || element.closest('[data-reader-text]')) continue;
+    if (!element.checkVisibility({ visibilityProperty: true })) continue;
+    const owner = element.closest('[data-testid]');
+    const key = (owner ? owner.getAttribute('data-testid') + ': ' : '') + words.slice(0, 50);
+    sizes[key] = parseFloat(getComputedStyle(element).fontSize);
+  }
+  return sizes;
+})`;
+
+/** The CSS font size of every text drawn inside the topmost element that `scopeSelector` matches. */
+export function textSizes(page: Page, scopeSelector: string): Promise<Record<string, number>> {
+  return page.evaluate(`${TEXT_SIZES}(${JSON.stringify(scopeSelector)})`) as Promise<Record<string, number>>;
+}
+
+/**
+ * The texts drawn smaller than the member asked for: at `zoom` a text is asked for at `zoom` times
+ * its size in the usual window (measured at zoom 1), and drawn at `zoom` times its CSS size.
+ */
+export function shrunkTexts(usual: Record<string, number>, zoomed: Record<string, number>, zoom: number): string[] {
+  return Object.entries(usual)
+    .filter(([key, size]) => key in zoomed && zoomed[key]! < size - 0.01)
+    .map(([key, size]) => `${key}: drawn at ${zoomed[key]! * zoom} px, ${size * zoom} asked (${size} at 100 %)`);
+}
+
+/** The sizes of a list's entry texts (their icons left out) that differ from its first entry's. */
+export function mixedListSizes(sizes: Record<string, number>, entry: RegExp): string[] {
+  const entries = Object.entries(sizes).filter(([key]) => entry.test(key) && !key.includes('-icon: '));
+  const first = entries[0];
+  return first
+    ? entries
+        .filter(([, size]) => size !== first[1])
+        .map(([key, size]) => `${key} ${size} px beside ${first[0]} ${first[1]} px`)
+    : [];
+}
 
 /** Checks the topmost element that `scopeSelector` matches (the screen on top, the menu, the dialog). */
 export function checkFit(page: Page, scopeSelector: string): Promise<FitReport> {

@@ -220,6 +220,18 @@ export async function previewSignInToDashboard(page: Page, beforeOpening?: () =>
   await previewOpen(page, '/dashboard');
 }
 
+/**
+ * A text as screen readers get it: without the parts drawn for the eye only (the hyphenated copy
+ * of a word, which is hidden from them).
+ */
+export function readText(locator: ReturnType<Page['getByTestId']>): Promise<string> {
+  return locator.evaluate((element) => {
+    const copy = element.cloneNode(true) as HTMLElement;
+    for (const hidden of copy.querySelectorAll('[aria-hidden="true"]')) hidden.remove();
+    return (copy.textContent ?? '').trim();
+  });
+}
+
 /** The element of that test id on the top screen: the navigation stack keeps the screens below it in the page. */
 export const top = (page: Page, testId: string) => page.getByTestId(testId).last();
 

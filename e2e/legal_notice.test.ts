@@ -15,7 +15,9 @@ function hangingUnderlines(): string[] {
   const found: string[] = [];
   for (const id of ['legal-terms', 'legal-privacy']) {
     const links = document.querySelectorAll<HTMLElement>(`[data-testid="${id}"]`);
-    const text = links[links.length - 1]?.firstChild;
+    // A hyphenated link draws its words in a copy hidden from screen readers.
+    const link = links[links.length - 1];
+    const text = (link?.querySelector('[aria-hidden="true"]') ?? link)?.firstChild;
     if (!text || text.nodeType !== Node.TEXT_NODE) throw new Error(`no text in ${id}`);
     const content = text.textContent ?? '';
     const boxes: DOMRect[] = [];

@@ -20,13 +20,15 @@ export const SIZES = {
 
 /**
  * The windows the screens are shown in: the phone and the tablet, a small phone, and the phone's
- * window at 200 % browser zoom, which lays the page out in half the CSS pixels at twice the density.
+ * and the small phone's window at 200 % browser zoom, which lays the page out in half the CSS
+ * pixels at twice the density. A zoomed window names the window it zooms (`of`).
  */
 export const WINDOWS = {
   phone: { viewport: SIZES.phone, zoom: 1, label: '390×844' },
   tablet: { viewport: SIZES.tablet, zoom: 1, label: '820×1180' },
   small: { viewport: { width: 320, height: 568 }, zoom: 1, label: '320×568' },
-  zoomed: { viewport: { width: 195, height: 422 }, zoom: 2, label: '390×844 at 200 % zoom' },
+  zoomed: { viewport: { width: 195, height: 422 }, zoom: 2, label: '390×844 at 200 % zoom', of: 'phone' },
+  smallZoomed: { viewport: { width: 160, height: 284 }, zoom: 2, label: '320×568 at 200 % zoom', of: 'small' },
 } as const;
 export type SizeName = keyof typeof WINDOWS;
 
@@ -234,6 +236,21 @@ export const STATES: readonly ScreenState[] = [
     },
   },
 ];
+
+/** The part of the page each state is about: the screen on top, the open menu, the dialog. */
+export const SCOPES: Record<string, string> = {
+  start: 'start_view',
+  'social-sign-up': 'social_login_screen',
+  'social-sign-in': 'social_login_screen',
+  'email-empty': 'auth_view',
+  'email-checks': 'auth_view',
+  'email-refused': 'auth_view',
+  dashboard: 'dashboard_view',
+  'dashboard-off-site': 'dashboard_view',
+  menu: 'app-drawer',
+  about: 'about_view',
+  consent: 'tracking-dialog',
+};
 
 const STATES_BY_NAME: Readonly<Record<string, ScreenState>> = Object.fromEntries(
   STATES.map((state) => [state.name, state]),

@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { openEmailForm, top, typeSignIn, waitForOverview } from './harness';
+import { openEmailForm, readText, top, typeSignIn, waitForOverview } from './harness';
 import { browserSuite } from './suite';
 
 const DEMO_PASSWORD = 'demo-passwort';
@@ -32,7 +32,7 @@ describe('sign-in screens in the web preview', () => {
     const { context, page, errors } = await openApp('de-DE');
     await top(page, 'start_view').waitFor({ timeout: 20_000 });
     await page.getByRole('button', { name: 'Registrieren' }).click();
-    assert.equal(await top(page, 'auth-headline').innerText(), 'Registrieren');
+    assert.equal(await readText(top(page, 'auth-headline')), 'Registrieren');
     await page.getByRole('button', { name: 'Weiter mit E-Mail' }).click();
     await top(page, 'auth_view').waitFor();
     assert.equal(await page.getByRole('textbox').count(), 3);
@@ -65,7 +65,7 @@ describe('sign-in screens in the web preview', () => {
   it('signs a returning member in with the keyboard: next moves on, done submits', async () => {
     const { context, page, errors } = await openApp('en-US');
     await openEmailForm(page, 'start-sign-in');
-    assert.equal(await top(page, 'auth-headline').innerText(), 'Login');
+    assert.equal(await readText(top(page, 'auth-headline')), 'Login');
     assert.equal(await page.getByRole('textbox').count(), 2);
     await typeSignIn(page, 'anna.schneider@example.de', DEMO_PASSWORD);
     await waitForOverview(page, 'Anna Schneider');

@@ -9,6 +9,7 @@ import type { Page } from 'playwright-core';
 
 import type { PreviewHooks } from '../src/preview/preview_hooks.web';
 import {
+  readText,
   IOS_TRACKING_APP_DIR,
   MEMBER,
   openEmailForm,
@@ -77,7 +78,7 @@ describe('the tracking consent dialog in the web preview', () => {
         await page.waitForFunction(
           () => getComputedStyle(document.querySelector('[data-testid="tracking-dialog-content"]')!).opacity === '1',
         );
-        assert.equal(await page.getByTestId('tracking-dialog-headline').textContent(), headline);
+        assert.equal(await readText(page.getByTestId('tracking-dialog-headline')), headline);
         const logo = locale === 'de-DE' ? 'logo-quandrilo' : 'logo-plivaro';
         assert.equal(await dialog.getByTestId(logo).count(), 1);
         const wide = size.width > 600;

@@ -8,8 +8,10 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { axeFindings, colourName, type AxeFinding } from '../e2e/axe';
+import { textSizes } from '../e2e/fit';
 import { launchBrowser, ROOT, startDevServer, type DevServer } from '../e2e/harness';
 import {
+  SCOPES,
   STATES,
   VARIANTS,
   WINDOWS,
@@ -341,6 +343,32 @@ interface Shot {
   figures: { figure: Figure; measured: string }[];
   findings: AxeFinding[];
   errors: string[];
+  /** The CSS size of each text of the state's screen, by its test id and words. */
+  sizes: Record<string, number>;
+}
+
+/** Each window at 100 % beside the same window at 200 %, then the tablet. */
+const WINDOW_ORDER: readonly SizeName[] = ['phone', 'zoomed', 'small', 'smallZoomed', 'tablet'];
+
+/**
+ * The texts of a zoomed shot drawn less than twice their size in the same state at 100 %, i.e.
+ * that do not grow with the zoom as the member asked.
+ */
+function notGrowing(shots: Shot[]): { shot: Shot; text: string; usual: number; zoomed: number }[] {
+  const found: { shot: Shot; text: string; usual: number; zoomed: number }[] = [];
+  for (const shot of shots) {
+    const base = (WINDOWS[shot.size] as { of?: SizeName }).of;
+    const usual =
+      base &&
+      shots.find((other) => other.state === shot.state && other.variant === shot.variant && other.size === base);
+    if (!usual) continue;
+    for (const [text, size] of Object.entries(usual.sizes)) {
+      const zoomed = shot.sizes[text];
+      if (zoomed !== undefined && zoomed < size - 0.01)
+        found.push({ shot, text, usual: size, zoomed: zoomed * WINDOWS[shot.size].zoom });
+    }
+  }
+  return found;
 }
 
 async function render(server: DevServer, preview: Preview, shots: Shot[]): Promise<void> {
@@ -350,16 +378,18 @@ async function render(server: DevServer, preview: Preview, shots: Shot[]): Promi
       (candidate) => candidate.preview === preview && only(candidate.name, process.env.GALLERY_ONLY),
     )) {
       for (const variant of VARIANTS.filter((candidate) => only(candidate.locale, process.env.GALLERY_LOCALES))) {
-        for (const size of Object.keys(WINDOWS) as SizeName[]) {
+        for (const size of WINDOW_ORDER) {
           const file = `${state.name}-${size}-${variant.locale}.png`;
           const { context, page, errors } = await stateContext(browser, server, state, variant, size);
-          const shot: Shot = { state, variant, size, file, figures: [], findings: [], errors };
+          const shot: Shot = { state, variant, size, file, figures: [], findings: [], errors, sizes: {} };
           try {
             await state.reach(page, server);
             await page.screenshot({ path: path.join(OUT, 'shots', file) });
             for (const figure of FIGURES[state.name]!(size))
               shot.figures.push({ figure, measured: await measure(page, figure) });
             shot.findings = await axeFindings(page);
+            const scope = SCOPES[state.name];
+            if (scope) shot.sizes = await textSizes(page, `[data-testid="${scope}"]`);
           } catch (error) {
             errors.push(`gallery: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`);
           } finally {
@@ -417,7 +447,16 @@ function page(shots: Shot[]): string {
       return `<section id="${state.name}"><h2>${escape(state.title)}</h2>\n${cards}</section>`;
     })
     .join('\n');
-  const index = shown.map((state) => `<a href="#${state.name}">${escape(state.title)}</a>`).join(' · ');
+  const index = [
+    '<a href="#not-growing">Texts that do not grow with the zoom</a>',
+    ...shown.map((state) => `<a href="#${state.name}">${escape(state.title)}</a>`),
+  ].join(' · ');
+  const shrunk = notGrowing(shots)
+    .map(
+      ({ shot, text, usual, zoomed }) =>
+        `<tr><td><a href="#${shot.state.name}">${escape(shot.state.title)}</a></td><td>${escape(`${WINDOWS[shot.size].label}, ${shot.variant.locale}`)}</td><td>${escape(text)}</td><td>${usual}</td><td>${zoomed} (x${(zoomed / usual).toFixed(2)})</td></tr>`,
+    )
+    .join('');
   const contrast = contrastSummary(shots)
     .map(
       ({ pair, ratio, where }) =>
@@ -440,8 +479,9 @@ td, th { border: 1px solid #ddd; padding: 2px 4px; text-align: left; vertical-al
 li.ours { color: #a00; } li.brand { color: #666; } .error { color: #a00; font-weight: 600; }
 </style></head><body>
 <h1>Screen gallery</h1>
-<p>Every screen and state at 390×844 and 820×1180, on a 320×568 phone and at 200 % zoom of the 390×844 window, German and English, both brands. Beside each shot: the design's key figures, what the browser measured, and axe-core's findings (the embedded member site left out).</p>
+<p>Every screen and state at 390×844 and on a 320×568 phone, each beside the same window at 200 % zoom, and at 820×1180, German and English, both brands. Beside each shot: the design's key figures, what the browser measured, and axe-core's findings (the embedded member site left out).</p>
 <nav>${index}</nav>
+<section id="not-growing"><h2>Texts that do not grow with the zoom</h2><p>Each text drawn at 200 % smaller than twice its size at 100 % in the same window, state, language and brand (none where the table is empty).</p><table><tr><th>State</th><th>Window</th><th>Text</th><th>Drawn at 100 %</th><th>Drawn at 200 %</th></tr>${shrunk}</table></section>
 <section id="contrast"><h2>Contrast findings</h2><table><tr><th>Colours</th><th>Ratio</th><th>Where</th></tr>${contrast}</table></section>
 ${sections}
 </body></html>
@@ -489,6 +529,12 @@ async function main(): Promise<void> {
     );
     console.log(`  ${state.name.padEnd(20)} ${String(all).padStart(4)} (${contrast} contrast)`);
   }
+  const shrunk = notGrowing(shots);
+  console.log(`\nTexts that do not grow with the zoom: ${shrunk.length}`);
+  for (const { shot, text, usual, zoomed } of shrunk)
+    console.log(
+      `  ${shot.state.name} ${shot.size} ${shot.variant.locale}: ${text}: ${usual} px at 100 %, ${zoomed} px at 200 %`,
+    );
   console.log('\nContrast findings, one line per pair of colours:');
   for (const { pair, ratio, where } of contrastSummary(shots))
     console.log(

@@ -44,9 +44,9 @@ describe('the tracking consent dialog', () => {
 
   it('shows the texts with the headline in capitals, in the theme colours', async () => {
     await open();
-    expect(screen.getByTestId('tracking-dialog-headline')).toHaveTextContent('PERSONALIZATION');
+    expect(screen.getByTestId('tracking-dialog-headline')).toHaveAccessibleName('PERSONALIZATION');
     expect(style('tracking-dialog-headline')).toMatchObject({ color: '#8E8F94', fontFamily: 'Roboto' });
-    expect(screen.getByTestId('tracking-dialog-main-headline')).toHaveTextContent('Please Allow Tracking');
+    expect(screen.getByTestId('tracking-dialog-main-headline')).toHaveAccessibleName('Please Allow Tracking');
     expect(style('tracking-dialog-main-headline')).toMatchObject({ color: '#221D35', fontFamily: 'Roboto' });
     expect(style('tracking-dialog-confirm')).toMatchObject({
       backgroundColor: '#72C015',
@@ -61,8 +61,8 @@ describe('the tracking consent dialog', () => {
 
   it('speaks German on a German device, with the English main headline the German table lacks', async () => {
     await open({ tag: 'de-DE', countryCode: 'DE' });
-    expect(screen.getByTestId('tracking-dialog-headline')).toHaveTextContent('PERSONALISIERUNG');
-    expect(screen.getByTestId('tracking-dialog-main-headline')).toHaveTextContent('Please Allow Tracking');
+    expect(screen.getByTestId('tracking-dialog-headline')).toHaveAccessibleName('PERSONALISIERUNG');
+    expect(screen.getByTestId('tracking-dialog-main-headline')).toHaveAccessibleName('Please Allow Tracking');
     expect(screen.getByRole('button', { name: 'Einverstanden' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Später entscheiden' })).toBeTruthy();
   });

@@ -63,9 +63,9 @@ describe('the about screen', () => {
 
   it('shows "UNKNOWN" until the package information arrives, then the version', async () => {
     await showAbout('en-US');
-    expect(screen.getByTestId('about-version')).toHaveTextContent('Version: UNKNOWN');
+    expect(screen.getByTestId('about-version')).toHaveAccessibleName('Version: UNKNOWN');
     await act(async () => app.appInfo.setAppInfo());
-    expect(screen.getByTestId('about-version')).toHaveTextContent('Version: 2.1.0');
+    expect(screen.getByTestId('about-version')).toHaveAccessibleName('Version: 2.1.0');
   });
 
   it('keeps "UNKNOWN" when the package information failed to load', async () => {
@@ -73,7 +73,7 @@ describe('the about screen', () => {
     await showAbout('de-DE');
     app.fakes.packageInfo.failure = new Error('no package manager');
     await act(async () => app.appInfo.setAppInfo());
-    expect(screen.getByTestId('about-version')).toHaveTextContent('Version: UNKNOWN');
+    expect(screen.getByTestId('about-version')).toHaveAccessibleName('Version: UNKNOWN');
     expect(warn).toHaveBeenCalled();
   });
 

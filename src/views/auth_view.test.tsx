@@ -28,7 +28,7 @@ const shownErrors = () =>
   Object.fromEntries(
     ['field-email', 'field-password', 'field-password-repeat'].flatMap((field) => {
       const message = screen.queryByTestId(`${field}-error`);
-      return message ? [[field, message.props.children as string]] : [];
+      return message ? [[field, message.props.accessibilityLabel as string]] : [];
     }),
   );
 
@@ -92,7 +92,9 @@ describe('AuthCard form checks', () => {
     answer(fakes, { register: () => refusal('Whatever') });
     const email = screen.getByTestId('field-email');
     expect(email).toHaveProp('keyboardType', 'email-address');
-    expect(email).toHaveProp('placeholder', 'Email');
+    // The hint is drawn inside the field as a text of its own; screen readers get it as the field's name.
+    expect(email).toHaveAccessibleName('Email');
+    expect(screen.getByTestId('field-email-hint', { includeHiddenElements: true })).toHaveTextContent('Email');
     expect(screen.getByTestId('field-password')).toHaveProp('secureTextEntry', true);
     expect(screen.getByTestId('field-password-repeat')).toHaveProp('secureTextEntry', true);
     expect(screen.getByTestId('field-password-repeat')).toHaveProp('returnKeyType', 'done');

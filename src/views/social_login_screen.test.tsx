@@ -30,7 +30,7 @@ describe('SocialLoginScreen', () => {
     ] as const) {
       await open(mode, os);
       expect(rowOrder()).toEqual(rows);
-      expect(screen.getByTestId('auth-headline')).toHaveTextContent(headline);
+      expect(screen.getByTestId('auth-headline')).toHaveAccessibleName(headline);
       screen.unmount();
     }
   });

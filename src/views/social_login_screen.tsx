@@ -71,6 +71,8 @@ const SNACK_BAR_MS = 4000;
 // The notification library's default display time.
 const TOP_NOTIFICATION_MS = 3000;
 
+const NARROW_WINDOW = 280;
+
 /** The first step of signing in or up: one row per provider, or on to the e-mail form. */
 export function SocialLoginScreen() {
   const route = useRoute();
@@ -137,6 +139,9 @@ export function SocialLoginCard({
     navigation.resetTo('/dashboard');
   }
 
+  // In a narrow window (a small phone zoomed in) the spacing gives way, not the text's size.
+  const narrow = screenSize.width < NARROW_WINDOW;
+
   function _buildSocialListTile() {
     return providerRows(ports().deviceInfo.runtime().os).map((row, index) => (
       <Fragment key={row.provider}>
@@ -147,12 +152,16 @@ export function SocialLoginCard({
           accessibilityLabel={t(row.text)}
           accessibilityState={{ busy: isLoading }}
           onPress={(event) => unlessSecondTap(event, () => void _socialSignin(row.provider))}
-          style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}
+          style={({ pressed }) => [styles.row, narrow ? styles.narrowRow : null, pressed ? styles.pressed : null]}
         >
           <View style={styles.logoSlot}>
             <Image source={row.logo} style={row.logoSize} resizeMode="contain" accessibilityIgnoresInvertColors />
           </View>
-          <AppText style={[styles.rowText, { color: theme.textTheme.bodyText1.color }]}>{t(row.text)}</AppText>
+          <AppText
+            style={[styles.rowText, narrow ? styles.narrowRowText : null, { color: theme.textTheme.bodyText1.color }]}
+          >
+            {t(row.text)}
+          </AppText>
         </Pressable>
       </Fragment>
     ));
@@ -197,7 +206,10 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 16 },
   pressed: { backgroundColor: 'rgba(0, 0, 0, 0.04)' },
   logoSlot: { width: 40, alignItems: 'flex-start', justifyContent: 'center' },
-  rowText: { fontSize: 16, marginLeft: 16, flexShrink: 1 },
+  // minWidth 0: in a narrow row the words wrap, breaking at soft hyphens, inside the box.
+  rowText: { fontSize: 16, marginLeft: 16, flexShrink: 1, minWidth: 0 },
+  narrowRow: { paddingHorizontal: 8 },
+  narrowRowText: { marginLeft: 4 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: 'rgba(0, 0, 0, 0.12)' },
   below: { marginVertical: 22, minHeight: 48, justifyContent: 'center' },
   emailButton: { borderRadius: 10, paddingVertical: 14, alignItems: 'center' },

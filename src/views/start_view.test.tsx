@@ -24,7 +24,7 @@ describe('StartView', () => {
       setScreenSize(390, 844);
       await openInShell('/start');
       expect(shownBackground()).toBe(brand.startBackground);
-      expect(screen.getByTestId('start-headline')).toHaveTextContent(headline);
+      expect(screen.getByTestId('start-headline')).toHaveAccessibleName(headline);
       expect(screen.getByRole('button', { name: up })).toBeOnTheScreen();
       expect(screen.getByRole('button', { name: inText })).toBeOnTheScreen();
     },

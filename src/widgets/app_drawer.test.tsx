@@ -66,13 +66,16 @@ describe('the dashboard top bar', () => {
 describe('the side menu', () => {
   it('offers "refer_members" on the site and "back_to_taskboard" away from it, with about and logout always', async () => {
     await showBarAndMenu('en-US');
-    expect(screen.getByText('Refer a friend')).toBeTruthy();
-    expect(screen.queryByText('Back to taskboard')).toBeNull();
-    expect([screen.getByText('About us'), screen.getByText('Sign out')]).toHaveLength(2);
+    expect(screen.getByRole('button', { name: 'Refer a friend' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Back to taskboard' })).toBeNull();
+    expect([
+      screen.getByRole('button', { name: 'About us' }),
+      screen.getByRole('button', { name: 'Sign out' }),
+    ]).toHaveLength(2);
     expect(screen.getByTestId('quandrilo-app-bar')).toBeTruthy();
     await onPage('https://elsewhere.example/');
-    expect(screen.getByText('Back to taskboard')).toBeTruthy();
-    expect(screen.queryByText('Refer a friend')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Back to taskboard' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Refer a friend' })).toBeNull();
   });
 
   test.each([

@@ -25,7 +25,7 @@ describe('AuthContainerWidget', () => {
     ['en-US', AuthMode.Login, 'Login'],
   ])('names the mode in its headline (%s, %s: %s) above the legal notice and the card', async (tag, mode, text) => {
     await renderWithTexts(frame(mode), tag);
-    expect(screen.getByTestId('auth-headline')).toHaveTextContent(text);
+    expect(screen.getByTestId('auth-headline')).toHaveAccessibleName(text);
     expect(screen.getByTestId('auth-headline')).toHaveStyle({
       fontFamily: 'OpenSans',
       fontWeight: '600',
@@ -62,7 +62,7 @@ describe('AuthInfoTextWidget', () => {
     ['en-US', 'For people of legal age only. Our terms and conditions and privacy policy apply.'],
   ])('reads as one sentence in %s', async (tag, sentence) => {
     await renderWithTexts(<AuthInfoTextWidget />, tag);
-    expect(screen.getByTestId('auth-info-text')).toHaveTextContent(sentence);
+    expect(screen.getByTestId('auth-info-text')).toHaveAccessibleName(sentence);
     expect(screen.getByTestId('auth-info-text')).toHaveStyle({ fontSize: 15, fontFamily: 'ProductSans' });
     expect(screen.getByTestId('legal-terms')).toHaveStyle({ textDecorationLine: 'underline' });
   });

@@ -12,6 +12,12 @@ const picture = require('../../assets/images/games-apps-more.png') as number;
 // The picture's own size: it is scaled down when the area is smaller, never enlarged.
 const PICTURE = { width: 900, height: 600 };
 
+/**
+ * The picture's three round icons take less than half its height: below this height they shrink
+ * to a crumb no one can make out, so a frame that leaves its picture less room shows none.
+ */
+export const LEAST_PICTURE_HEIGHT = 100;
+
 /** A screen wider than this uses the wide layout. */
 export const WIDE_LAYOUT_MIN_WIDTH = 600;
 /** A screen taller than this gives picture and card equal heights. */
@@ -33,6 +39,7 @@ export function AuthContainerWidget({ authMode, content }: { authMode: AuthMode;
   const { width, height } = useWindowDimensions();
   const [pictureWeight, contentWeight] = pictureAndContentWeights(height);
   const [contentHeight, setContentHeight] = useState(0);
+  const [pictureRoom, setPictureRoom] = useState<number | null>(null);
   const headline = authMode === AuthMode.Signup ? 'social_login_headline_sign_up' : 'social_login_headline_sign_in';
   // Both sign-in screens are named by their headline, which takes focus when they come up.
   const headlineText = useRef<TextInstance>(null);
@@ -58,14 +65,20 @@ export function AuthContainerWidget({ authMode, content }: { authMode: AuthMode;
       </AppText>
       <AuthInfoTextWidget />
       <View style={styles.shared}>
-        <View style={[styles.pictureArea, { flex: pictureWeight }]} testID="auth-picture-area">
-          <Image
-            testID="auth-picture"
-            source={picture}
-            resizeMode="contain"
-            style={styles.picture}
-            accessibilityIgnoresInvertColors
-          />
+        <View
+          style={[styles.pictureArea, { flex: pictureWeight }]}
+          testID="auth-picture-area"
+          onLayout={(event) => setPictureRoom(event.nativeEvent.layout.height)}
+        >
+          {pictureRoom === null || pictureRoom >= LEAST_PICTURE_HEIGHT ? (
+            <Image
+              testID="auth-picture"
+              source={picture}
+              resizeMode="contain"
+              style={styles.picture}
+              accessibilityIgnoresInvertColors
+            />
+          ) : null}
         </View>
         {/* The card keeps its own height: in a short window the frame grows and scrolls instead. */}
         <View

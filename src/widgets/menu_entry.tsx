@@ -1,6 +1,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps, Ref } from 'react';
-import { Platform, Pressable, StyleSheet, View, type PressableProps, type ViewInstance } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type PressableProps,
+  type ViewInstance,
+} from 'react-native';
 
 import { ICON_COLOR } from './icon_button';
 import { AppText } from './theme';
@@ -32,6 +40,8 @@ export function MenuEntry({
           },
         } as Partial<PressableProps>)
       : null;
+  // In a narrow window (a small phone zoomed in) the spacing gives way, not the text's size.
+  const narrow = useWindowDimensions().width < NARROW_WINDOW;
   return (
     <Pressable
       {...enterOpens}
@@ -41,10 +51,10 @@ export function MenuEntry({
       accessibilityLabel={props.text}
       onPress={props.onPress}
       testID={props.testID}
-      style={({ pressed }) => [styles.entry, pressed ? styles.pressed : null]}
+      style={({ pressed }) => [styles.entry, narrow ? styles.narrowEntry : null, pressed ? styles.pressed : null]}
     >
       <MaterialIcons name={props.icon} size={24} color={ICON_COLOR} testID={props.testID && `${props.testID}-icon`} />
-      <AppText style={styles.text}>{props.text}</AppText>
+      <AppText style={[styles.text, narrow ? styles.narrowText : null]}>{props.text}</AppText>
     </Pressable>
   );
 }
@@ -53,10 +63,14 @@ export function Divider() {
   return <View style={styles.divider} />;
 }
 
+const NARROW_WINDOW = 280;
+
 const styles = StyleSheet.create({
   entry: { minHeight: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
+  narrowEntry: { paddingHorizontal: 8 },
   pressed: { backgroundColor: 'rgba(0, 0, 0, 0.06)' },
-  // minWidth 0: a word too long for a narrow menu makes the text smaller rather than run past the edge.
+  // minWidth 0: a word too long for a narrow menu breaks at a soft hyphen rather than run past the edge.
   text: { marginLeft: 32, fontSize: 16, color: ICON_COLOR, flexShrink: 1, minWidth: 0 },
+  narrowText: { marginLeft: 12 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: 'rgba(0, 0, 0, 0.12)', marginVertical: 0 },
 });

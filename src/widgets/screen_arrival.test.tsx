@@ -94,7 +94,7 @@ describe('a screen reader on a phone hears where it is', () => {
     );
     await pause(COME_IN_MS);
     expect(focusedTestIds().at(-1)).toBe('tracking-dialog-main-headline');
-    await act(async () => fireEvent.press(screen.getByText('Später entscheiden')));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Später entscheiden' })));
     await pause(COME_IN_MS);
     expect(navigation.stack()).toEqual(['/dashboard']);
     expect(focusedTestIds().at(-1)).toBe('dashboard-menu');

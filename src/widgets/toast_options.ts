@@ -17,6 +17,13 @@ export interface SnackBarOptions {
 /** The toaster's settings shared by both editions. */
 export const TOASTER_SETTINGS = { theme: 'light', visibleToasts: 3 } as const;
 
+/**
+ * How far below the top of the screen's content a top notification starts: under the branded
+ * bar of the sign-in screens that show one, so that the bar's back arrow stays in reach while the
+ * notification shows.
+ */
+export const TOP_NOTIFICATION_CLEARANCE = 60;
+
 /** An overlay notification at the top of the screen: a title over a message. */
 export function topNotificationToast({ title, message, durationMs }: TopNotificationOptions) {
   return [title, { description: message, duration: durationMs, position: 'top-center' }] as const;

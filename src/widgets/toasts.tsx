@@ -2,7 +2,7 @@ import { toast, Toaster } from 'sonner-native';
 
 import { FontFamily } from '../constants/font_family';
 
-import { TOASTER_SETTINGS, toastCalls } from './toast_options';
+import { TOASTER_SETTINGS, TOP_NOTIFICATION_CLEARANCE, toastCalls } from './toast_options';
 
 export type { SnackBarOptions, TopNotificationOptions } from './toast_options';
 
@@ -20,6 +20,8 @@ export function AppToaster() {
     <Toaster
       {...TOASTER_SETTINGS}
       toastOptions={{
+        // A toast at the bottom keeps its place: the margin only lengthens its box upwards.
+        style: { marginTop: TOP_NOTIFICATION_CLEARANCE },
         titleStyle: { fontFamily: FontFamily.productSans },
         descriptionStyle: { fontFamily: FontFamily.productSans },
       }}

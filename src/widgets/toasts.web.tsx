@@ -2,7 +2,7 @@ import { toast, Toaster } from 'sonner';
 
 import { FontFamily } from '../constants/font_family';
 
-import { TOASTER_SETTINGS, toastCalls } from './toast_options';
+import { TOASTER_SETTINGS, TOP_NOTIFICATION_CLEARANCE, toastCalls } from './toast_options';
 
 export type { SnackBarOptions, TopNotificationOptions } from './toast_options';
 
@@ -16,6 +16,12 @@ export const { showTopNotification, showSnackBar } = toastCalls(
     }) satisfies Parameters<typeof toast>[1],
 );
 
+// The library's own distances from the window's edge (24, and 16 in a window narrower than 600).
+const TOP = {
+  offset: { top: 24 + TOP_NOTIFICATION_CLEARANCE },
+  mobileOffset: { top: 16 + TOP_NOTIFICATION_CLEARANCE },
+};
+
 export function AppToaster() {
-  return <Toaster {...TOASTER_SETTINGS} toastOptions={{ style: { fontFamily: FontFamily.productSans } }} />;
+  return <Toaster {...TOASTER_SETTINGS} {...TOP} toastOptions={{ style: { fontFamily: FontFamily.productSans } }} />;
 }

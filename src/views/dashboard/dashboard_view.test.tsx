@@ -385,13 +385,13 @@ describe('the top bar and the menu on the dashboard', () => {
     await showDashboard();
     expect(screen.queryByTestId('dashboard-back')).toBeNull();
     await fireEvent.press(screen.getByTestId('dashboard-menu'));
-    expect(screen.getByText('Mitglieder werben')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Mitglieder werben' })).toBeTruthy();
 
     await fire('onLoad', nativeEvent(`${SITE}/mitglieder_werben/`));
     // Under the open menu the bar is hidden from screen readers.
     expect(screen.getByTestId('dashboard-back', { includeHiddenElements: true })).toBeTruthy();
-    expect(screen.getByText('Zurück zum Taskboard')).toBeTruthy();
-    expect(screen.queryByText('Mitglieder werben')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Zurück zum Taskboard' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Mitglieder werben' })).toBeNull();
   });
 });
 
