@@ -59,9 +59,14 @@ describe('screen changes for a screen reader in the web preview', () => {
 
       // A failed check describes its field.
       await top(page, 'auth-submit').click();
-      const description = await top(page, 'field-email').evaluate(
-        (field) => document.getElementById(field.getAttribute('aria-describedby') ?? '')?.textContent ?? null,
-      );
+      const description = await top(page, 'field-email').evaluate((field) => {
+        // As screen readers get it: without the drawn copy of a hyphenated text, hidden from them.
+        const message = document.getElementById(field.getAttribute('aria-describedby') ?? '');
+        if (!message) return null;
+        const copy = message.cloneNode(true) as HTMLElement;
+        for (const hidden of copy.querySelectorAll('[aria-hidden="true"]')) hidden.remove();
+        return copy.textContent;
+      });
       assert.equal(description, texts.email);
 
       await top(page, 'app-bar-back').click();

@@ -38,7 +38,7 @@ describe('the about screen', () => {
     for (const text of texts) expect(screen.getByRole('link', { name: text })).toBeOnTheScreen();
     const glyphs = require('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json');
     const icons = ['imprint', 'contact', 'modules', 'data_privacy', 'terms_and_conditions'].map(
-      (key) => [screen.getByTestId(`about-${key}-icon`).props.children].flat()[0],
+      (key) => [screen.getByTestId(`about-${key}-icon`, { includeHiddenElements: true }).props.children].flat()[0],
     );
     expect(icons).toEqual(
       ['business', 'support-agent', 'view-agenda', 'privacy-tip', 'gavel'].map((name) =>

@@ -106,7 +106,8 @@ describe('the side menu', () => {
 
   it('draws the icons of its entries', async () => {
     await showBarAndMenu();
-    const icon = (id: string) => [screen.getByTestId(`${id}-icon`).props.children].flat()[0];
+    const icon = (id: string) =>
+      [screen.getByTestId(`${id}-icon`, { includeHiddenElements: true }).props.children].flat()[0];
     expect([icon('menu-refer-members'), icon('menu-about-us'), icon('menu-logout')]).toEqual(
       ['supervised-user-circle', 'contact-support', 'exit-to-app'].map((name) =>
         String.fromCodePoint(

@@ -53,7 +53,16 @@ export function MenuEntry({
       testID={props.testID}
       style={({ pressed }) => [styles.entry, narrow ? styles.narrowEntry : null, pressed ? styles.pressed : null]}
     >
-      <MaterialIcons name={props.icon} size={24} color={ICON_COLOR} testID={props.testID && `${props.testID}-icon`} />
+      {/* The glyph is no word: screen readers get the entry's text alone. */}
+      <MaterialIcons
+        name={props.icon}
+        size={24}
+        color={ICON_COLOR}
+        testID={props.testID && `${props.testID}-icon`}
+        aria-hidden
+        accessibilityElementsHidden
+        importantForAccessibility="no"
+      />
       <AppText style={[styles.text, narrow ? styles.narrowText : null]}>{props.text}</AppText>
     </Pressable>
   );
