@@ -2,25 +2,11 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import { ANSWER_WAIT_MS, browsers, frameUrl } from '../../test/webview_mock';
+import { browserProps } from '../../test/helpers/browser_props';
 import { EmbeddedBrowser, navigationScript } from './embedded_browser';
-import type { BrowserHandle, EmbeddedBrowserProps } from './embedded_browser_types';
+import type { BrowserHandle } from './embedded_browser_types';
 
-function props(overrides: Partial<EmbeddedBrowserProps> = {}): EmbeddedBrowserProps {
-  return {
-    initialUrl: 'https://site.test/',
-    userAgent: 'UA',
-    refreshing: false,
-    onRefresh: jest.fn(),
-    onCreated: jest.fn(),
-    onLoadStarted: jest.fn(),
-    onLoadFinished: jest.fn(),
-    onLoadFailed: jest.fn(),
-    onProgress: jest.fn(),
-    onHistoryChanged: jest.fn(),
-    shouldStartLoad: jest.fn(() => true),
-    ...overrides,
-  };
-}
+const props = browserProps;
 
 const message = (data: object | string, url = 'https://site.test/') => ({
   nativeEvent: { url, data: typeof data === 'string' ? data : JSON.stringify(data) },

@@ -4,6 +4,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
+import { browserProps } from '../../test/helpers/browser_props';
 import { EmbeddedBrowser } from './embedded_browser';
 import type { EmbeddedBrowserProps } from './embedded_browser_types';
 
@@ -30,22 +31,8 @@ jest.mock('react-native-webview', () => ({
   WebView: jest.requireActual('react-native-webview/lib/WebView.android').default,
 }));
 
-function props(overrides: Partial<EmbeddedBrowserProps> = {}): EmbeddedBrowserProps {
-  return {
-    initialUrl: 'https://site.test/mitglieder/uebersicht/?autologin=OWN',
-    userAgent: 'UA',
-    refreshing: false,
-    onRefresh: jest.fn(),
-    onCreated: jest.fn(),
-    onLoadStarted: jest.fn(),
-    onLoadFinished: jest.fn(),
-    onLoadFailed: jest.fn(),
-    onProgress: jest.fn(),
-    onHistoryChanged: jest.fn(),
-    shouldStartLoad: jest.fn(() => true),
-    ...overrides,
-  };
-}
+const props = (overrides: Partial<EmbeddedBrowserProps> = {}) =>
+  browserProps({ initialUrl: 'https://site.test/mitglieder/uebersicht/?autologin=OWN', ...overrides });
 
 /** The module through which Android's web view sends its direct events to the JavaScript side. */
 function messaging(): { onMessage(event: object): void } {

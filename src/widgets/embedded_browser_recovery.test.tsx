@@ -1,6 +1,7 @@
 import { act, render } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
+import { browserProps } from '../../test/helpers/browser_props';
 import { browsers, type MockBrowser } from '../../test/webview_mock';
 import { EmbeddedBrowser, navigationScript } from './embedded_browser';
 import type { BrowserHandle, EmbeddedBrowserProps } from './embedded_browser_types';
@@ -11,20 +12,7 @@ const RESULT = 'https://site.test/umfrage/danke/';
 
 async function show(overrides: Partial<EmbeddedBrowserProps> = {}) {
   let handle: BrowserHandle | undefined;
-  const given: EmbeddedBrowserProps = {
-    initialUrl: FIRST,
-    userAgent: 'UA',
-    refreshing: false,
-    onRefresh: jest.fn(),
-    onCreated: (created) => (handle = created),
-    onLoadStarted: jest.fn(),
-    onLoadFinished: jest.fn(),
-    onLoadFailed: jest.fn(),
-    onProgress: jest.fn(),
-    onHistoryChanged: jest.fn(),
-    shouldStartLoad: jest.fn(() => true),
-    ...overrides,
-  };
+  const given = browserProps({ initialUrl: FIRST, onCreated: (created) => (handle = created), ...overrides });
   await render(<EmbeddedBrowser {...given} />);
   return { given, handle: handle!, browser: browsers.at(-1)! };
 }
