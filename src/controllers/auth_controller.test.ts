@@ -442,6 +442,10 @@ describe('start-up status', () => {
       await new Promise((resolve) => setImmediate(resolve));
       expect(storeOps(fakes)).toEqual([]);
       expect(fakes.appState.listening).toBe(0);
+      // The note of an owed device registration, unreadable at the start, is looked at next time.
+      fail(fakes.keyValueStore);
+      expect(() => auth.resumeDeviceRegistration()).not.toThrow();
+      expect(auth.hasSession).toBe(true);
       warn.mockRestore();
     },
   );

@@ -11,7 +11,7 @@ import {
   SessionChangedError,
 } from '../models/errors';
 import type { GoogleSignInPort } from '../platform/google_sign_in/types';
-import { StoreUnreadableError } from '../platform/key_value_store/types';
+import { StoreUnreadableError, unlessUnreadable } from '../platform/key_value_store/types';
 import { ports } from '../platform/ports';
 import { sendDeviceUpdate } from '../services/graphql_service';
 import { CacheManager, type SessionMap } from './cache_manager';
@@ -121,13 +121,7 @@ export class AuthController extends CacheManager {
    * read now counts as no session: nothing is opened on a guess.
    */
   get hasSession(): boolean {
-    if (this.signedInEpoch !== this.sessionEpoch) return false;
-    try {
-      return this.getToken() !== undefined;
-    } catch (error) {
-      if (error instanceof StoreUnreadableError) return false;
-      throw error;
-    }
+    return this.signedInEpoch === this.sessionEpoch && unlessUnreadable(() => this.getToken() !== undefined, false);
   }
 
   signin(email: string, password: string): Promise<void> {
@@ -346,14 +340,9 @@ export class AuthController extends CacheManager {
    */
   resumeDeviceRegistration(): void {
     if (!this.hasSession) return;
-    try {
-      if (this.store.getBool(DEVICE_REGISTRATION_OWED_KEY) !== true) return;
-    } catch (error) {
-      // A note that cannot be read now is looked at again at the next start.
-      if (error instanceof StoreUnreadableError) return;
-      throw error;
-    }
-    void this.registerDevice(this.sessionEpoch);
+    // A note that cannot be read now is looked at again at the next start.
+    if (unlessUnreadable(() => this.store.getBool(DEVICE_REGISTRATION_OWED_KEY) === true, false))
+      void this.registerDevice(this.sessionEpoch);
   }
 
   /**

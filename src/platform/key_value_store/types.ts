@@ -56,6 +56,16 @@ export class StoreUnreadableError extends Error {
   }
 }
 
+/** What `read` gives, or `otherwise` while the store cannot be read; any other fault is thrown on. */
+export function unlessUnreadable<T>(read: () => T, otherwise: T): T {
+  try {
+    return read();
+  } catch (error) {
+    if (error instanceof StoreUnreadableError) return otherwise;
+    throw error;
+  }
+}
+
 /**
  * The names the store can keep its entries under, first the library's default. A name whose
  * Keystore key stops working is left for the next one; the first-run wipe clears them all.
