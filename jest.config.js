@@ -5,7 +5,9 @@ module.exports = {
   // A ceiling for a stuck test, not a speed goal: the first render of a screen file can take
   // several seconds on a busy machine.
   testTimeout: 30000,
-  setupFiles: ['<rootDir>/test/setup.ts'],
+  // The gesture library's own stand-ins for its native module and views (the side menu's swipe is
+  // driven through its jest helpers), then the app's.
+  setupFiles: ['react-native-gesture-handler/jestSetup', '<rootDir>/test/setup.ts'],
   // ES-module packages that must go through Babel.
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|@react-native-google-signin|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|mobx|mobx-react-lite|i18next|react-i18next|jwt-decode|react-native-fbsdk-next|react-native-default-preference|sonner-native))',

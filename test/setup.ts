@@ -14,38 +14,6 @@ jest.mock('expo-constants', () => {
 // draw its toasts as plain views that keep their texts, position, style and display time.
 jest.mock('sonner-native', () => jest.requireActual('./sonner_native_mock'));
 
-// The side menu's drawer animates with Reanimated, whose native part Jest lacks: in tests it is a
-// plain view holding the content and the menu, at the side it was given, with the dimmed overlay
-// (which asks to close) while open. As on a phone, the menu is always there; it hides itself.
-jest.mock('react-native-drawer-layout', () => {
-  const { createElement } = jest.requireActual<typeof import('react')>('react');
-  const { Pressable, View } = jest.requireActual<typeof import('react-native')>('react-native');
-  return {
-    Drawer: (props: {
-      open: boolean;
-      onClose: () => void;
-      overlayAccessibilityLabel?: string;
-      drawerPosition?: string;
-      renderDrawerContent: () => import('react').ReactNode;
-      children: import('react').ReactNode;
-    }) =>
-      createElement(
-        View,
-        { testID: 'drawer-layout', accessibilityHint: props.drawerPosition ?? 'left', style: { flex: 1 } },
-        props.children,
-        props.open
-          ? createElement(Pressable, {
-              testID: 'drawer-overlay',
-              accessibilityRole: 'button',
-              accessibilityLabel: props.overlayAccessibilityLabel,
-              onPress: props.onClose,
-            })
-          : null,
-        createElement(View, { testID: 'drawer-content' }, props.renderDrawerContent()),
-      ),
-  };
-});
-
 // The embedded browser's native view does not exist in Jest: a recording stand-in takes its place.
 jest.mock('react-native-webview', () => jest.requireActual('./webview_mock'));
 

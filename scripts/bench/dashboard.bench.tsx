@@ -11,27 +11,6 @@ import { settings } from '../../src/constants/settings';
 import { DashboardView } from '../../src/views/dashboard/dashboard_view';
 
 jest.mock('../../src/services/tracking_setup', () => ({ initTracking: jest.fn(async () => undefined) }));
-// The drawer's stand-in of the test set-up, with the overlay a tap on which closes the menu.
-jest.mock('react-native-drawer-layout', () => {
-  const { createElement } = jest.requireActual<typeof import('react')>('react');
-  const { Pressable, View } = jest.requireActual<typeof import('react-native')>('react-native');
-  return {
-    Drawer: (props: {
-      open: boolean;
-      onClose: () => void;
-      renderDrawerContent: () => import('react').ReactNode;
-      children: import('react').ReactNode;
-    }) =>
-      createElement(
-        View,
-        { style: { flex: 1 } },
-        props.children,
-        props.open ? createElement(Pressable, { testID: 'drawer-overlay', onPress: props.onClose }) : null,
-        props.open ? createElement(View, { testID: 'drawer-content' }, props.renderDrawerContent()) : null,
-      ),
-  };
-});
-
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 10) || 10);
 const PAGE = `${settings.siteBaseUrl}/geld_verdienen/auftrag/4711/`;
 
@@ -120,7 +99,7 @@ test('dashboard work while a page loads and while the menu opens and closes', as
     menu.look();
     await screen.findByTestId('app-drawer');
     await act(async () => {
-      fireEvent.press(screen.getByTestId('drawer-overlay'));
+      fireEvent.press(screen.getByTestId('side-menu-overlay'));
     });
     menu.look();
     results.menu.push(menu.done());

@@ -450,7 +450,7 @@ describe('the side menu for a screen reader, a keyboard and double taps', () => 
     await fireEvent.press(menuButton());
     expect(menuShown()).toBe(true);
     // A phone's menu has closed already when its overlay reports the tap: the screen follows it.
-    await fireEvent.press(screen.getByTestId('drawer-overlay'));
+    await fireEvent.press(screen.getByTestId('side-menu-overlay'));
     expect(menuShown()).toBe(false);
     // The second half of that double tap, landing on the button, opens nothing.
     await fireEvent.press(menuButton());

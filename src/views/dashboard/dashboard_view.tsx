@@ -3,7 +3,6 @@ import { observer } from 'mobx-react-lite';
 import { useContext, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Platform, StyleSheet, useWindowDimensions, View, type ViewInstance } from 'react-native';
-import { Drawer } from 'react-native-drawer-layout';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { askTrackingConsent } from '../../alerts/custom_tracking_dialog';
@@ -16,6 +15,7 @@ import { EmbeddedBrowser } from '../../widgets/embedded_browser';
 import { coveredProps, moveFocus } from '../../widgets/focus_scope';
 import { useBrand, useRegion } from '../../widgets/region';
 import { useScreenArrival } from '../../widgets/screen_arrival';
+import { SideMenu } from '../../widgets/side_menu';
 import { DashboardScreen } from './dashboard_screen';
 
 const platform = Platform.OS === 'ios' || Platform.OS === 'android' ? Platform.OS : 'web';
@@ -58,17 +58,16 @@ export function DashboardView() {
     void initTracking(context, { width, height }, askTrackingConsent);
   }, [countryCode, width, height]);
 
-  // The main landmark holds the side menu too: while the menu is open the library hides the
+  // The main landmark holds the side menu too: while the menu is open the side menu hides the
   // dashboard from assistive technology, and the menu is then the page's content.
   return (
     <View style={styles.main} role="main">
-      <Drawer
+      <SideMenu
         open={menuOpen}
         onOpen={menu.followOpen}
         onClose={menu.askClose}
-        overlayAccessibilityLabel={t('close_menu')}
-        drawerPosition="right"
-        renderDrawerContent={() => <AppDrawer open={menuOpen} covered={!focused} onClose={menu.close} />}
+        overlayLabel={t('close_menu')}
+        renderMenu={() => <AppDrawer open={menuOpen} covered={!focused} onClose={menu.close} />}
       >
         <View style={styles.screen} testID="dashboard_view" {...coveredProps(menuOpen)}>
           <SafeAreaView edges={['top']} style={styles.top}>
@@ -83,7 +82,7 @@ export function DashboardView() {
             <BrowserArea screen={screen} />
           </SafeAreaView>
         </View>
-      </Drawer>
+      </SideMenu>
     </View>
   );
 }
