@@ -92,7 +92,6 @@ class MenuMotion {
     this.at = target;
     this.run += 1;
     const run = this.run;
-    if (toOpen) this.setDimmed(true);
     // A swipe's speed away from the target would only delay it.
     const towards = velocity !== undefined && (toOpen ? velocity < 0 : velocity > 0) ? velocity : 0;
     Animated.spring(this.offset, { ...SPRING, toValue: target, velocity: towards, useNativeDriver: true }).start(
@@ -156,6 +155,8 @@ export function SideMenu({ open, onOpen, onClose, overlayLabel, renderMenu, chil
   const { width: screenWidth } = useWindowDimensions();
   const width = menuWidth(screenWidth);
   const [dimmed, setDimmed] = useState(open);
+  // Opened, the dimmed screen takes taps from this render on (no second commit for it).
+  if (open && !dimmed) setDimmed(true);
   const [motion] = useState(() => new MenuMotion({ open, onOpen, onClose, width, screenWidth }, setDimmed));
   const { offset } = motion;
   useLayoutEffect(() => motion.update({ open, onOpen, onClose, width, screenWidth }));
