@@ -10,8 +10,11 @@ const SCREEN = 390;
 const MENU = 334;
 
 const driver = NativeModules.NativeAnimatedModule as { startAnimatingNode: jest.Mock; setAnimatedNodeValue: jest.Mock };
-/** Where the last animation handed to the native driver takes the menu (0: open, MENU: closed). */
-const slidTo = () => (driver.startAnimatingNode.mock.calls.at(-1)?.[2] as { toValue?: number } | undefined)?.toValue;
+/** The last animation handed to the native driver. */
+const lastSpring = () =>
+  driver.startAnimatingNode.mock.calls.at(-1)?.[2] as { toValue: number; initialVelocity: number } | undefined;
+/** Where that animation takes the menu (0: open, MENU: closed). */
+const slidTo = () => lastSpring()?.toValue;
 /** Where the menu was last put without an animation, once the native driver has its value. */
 const putAt = () => driver.setAnimatedNodeValue.mock.calls.at(-1)?.[1] as number | undefined;
 const menuOffset = () => {
@@ -110,24 +113,30 @@ describe('the side menu on a phone', () => {
   });
 
   test.each([
-    // open before, start, translation, velocity, reported, open after
-    [false, 385, -61, -100, 'onOpen', true],
-    [false, 385, -59, -100, null, false],
-    [false, 385, -6, -600, 'onOpen', true],
-    [false, 385, -5, -600, null, false],
-    [false, 385, -80, 300, null, false],
-    [true, 200, 61, 100, 'onClose', false],
-    [true, 200, 59, 100, null, true],
-    [true, 200, 6, 600, 'onClose', false],
-    [true, 200, -80, -100, null, true],
-    [true, 200, 80, -600, null, true],
+    // open before, start, translation, velocity, reported, open after, speed the spring carries on
+    [false, 385, -61, -100, 'onOpen', true, -100],
+    [false, 385, -59, -100, null, false, 0],
+    [false, 385, -6, -600, 'onOpen', true, -600],
+    [false, 385, -5, -600, null, false, 0],
+    [false, 385, -80, 300, null, false, 300],
+    [true, 200, 61, 100, 'onClose', false, 100],
+    [true, 200, 59, 100, null, true, 0],
+    [true, 200, 6, 600, 'onClose', false, 600],
+    [true, 200, 80, -600, null, true, -600],
+    // Dragged against its stop, the open menu has nowhere to slide.
+    [true, 200, -80, -100, null, true, null],
   ] as const)(
     'open %s, a swipe from x %i by %i at %i reports %s and leaves the menu open: %s',
-    async (open, x, translationX, velocityX, reported, openAfter) => {
+    async (open, x, translationX, velocityX, reported, openAfter, carried) => {
       const menu = await show(open);
       await swipe(x, translationX, velocityX);
-      // The menu slides the rest of the way; one dragged against its stop has nowhere to slide.
-      expect(slidTo() ?? menuOffset()).toBe(openAfter ? 0 : MENU);
+      if (carried === null) {
+        expect(driver.startAnimatingNode).not.toHaveBeenCalled();
+        expect(menuOffset()).toBe(openAfter ? 0 : MENU);
+      } else {
+        expect(slidTo()).toBe(openAfter ? 0 : MENU);
+        expect(lastSpring()?.initialVelocity).toBe(carried);
+      }
       expect(menu.onOpen).toHaveBeenCalledTimes(reported === 'onOpen' ? 1 : 0);
       expect(menu.onClose).toHaveBeenCalledTimes(reported === 'onClose' ? 1 : 0);
     },
