@@ -440,6 +440,9 @@ describe('the side menu for a screen reader, a keyboard and double taps', () => 
     expect(menuShown()).toBe(false);
     // Closed, the menu leaves the back to whatever listened before it opened.
     expect(back.listeners).toHaveLength(before);
+    // Nothing else listens here, so a second press is taken by none: it would reach the navigation.
+    expect(before).toBe(0);
+    expect(back.press()).toBe(false);
     expect(lastFocusedTestId()).toBe('dashboard-menu');
   });
 
