@@ -183,11 +183,11 @@ export function SideMenu({ open, onOpen, onClose, overlayLabel, renderMenu, chil
     ),
   );
 
-  const progress = offset.interpolate({
-    inputRange: [0, Math.max(width, 1)],
-    outputRange: [1, 0],
-    extrapolate: 'clamp',
-  });
+  // One node on the native driver per width, not one per render.
+  const progress = useMemo(
+    () => offset.interpolate({ inputRange: [0, Math.max(width, 1)], outputRange: [1, 0], extrapolate: 'clamp' }),
+    [offset, width],
+  );
 
   return (
     <GestureHandlerRootView style={styles.root}>
