@@ -10,10 +10,6 @@ jest.mock('expo-constants', () => {
   return { __esModule: true, default: { expoConfig: { extra: { settings } } } };
 });
 
-// The toast library animates on the UI thread, which Reanimated 4 cannot start under Jest; tests
-// draw its toasts as plain views that keep their texts, position, style and display time.
-jest.mock('sonner-native', () => jest.requireActual('./sonner_native_mock'));
-
 // The side menu's drawer animates with Reanimated, whose native part Jest lacks: in tests it is a
 // plain view holding the content and the menu, at the side it was given, with the dimmed overlay
 // (which asks to close) while open. As on a phone, the menu is always there; it hides itself.
