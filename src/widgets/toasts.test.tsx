@@ -24,11 +24,14 @@ async function renderToaster(insets = phone(0, 0)) {
   );
 }
 
-// The distance from the screen's edge of the box that holds a drawn toast's list.
-function edgeOf(testID: 'toast-top' | 'toast-bottom', edge: 'top' | 'bottom'): unknown {
-  for (let node = screen.getByTestId(testID).parent; node; node = node.parent) {
+// The distance of a drawn toast's card from the screen's edge: where its list starts, and the
+// card's margin in it.
+function edgeOf(testID: 'toast-top' | 'toast-bottom', edge: 'top' | 'bottom'): number | undefined {
+  const card = screen.getByTestId(testID);
+  const margin = StyleSheet.flatten(card.props.style).marginVertical as number;
+  for (let node = card.parent; node; node = node.parent) {
     const style = StyleSheet.flatten(node.props.style);
-    if (style?.position === 'absolute') return style[edge];
+    if (style?.position === 'absolute') return (style[edge] as number) + margin;
   }
   return undefined;
 }

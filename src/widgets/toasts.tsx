@@ -53,9 +53,10 @@ export const { showTopNotification, showSnackBar } = toastCalls<{ colours?: Colo
 
 const fallbackInsets = { top: 0, bottom: 0 };
 
-// The distance from the safe area's edge (8, or 16 where the phone has none) is the one the
-// previous toaster kept.
-const fromEdge = (inset: number) => (inset > 0 ? inset + 8 : 16);
+// A card sits 8 points inside the safe area (16 from the screen's edge where the phone has none);
+// the lists start half a gap further out, as each card has half a gap above and below it.
+const GAP = 14;
+const fromEdge = (inset: number) => (inset > 0 ? inset + 8 : 16) - GAP / 2;
 
 /** The one place where both kinds of notification are drawn, above every screen. */
 export function AppToaster() {
@@ -102,14 +103,14 @@ function InfoIcon({ colour }: { colour: string }) {
   );
 }
 
-// The light card of the previous toaster: white, rounded, lifted by a soft shadow.
+// A white, rounded card lifted by a soft shadow; a snack bar takes the colours it is given.
 const styles = StyleSheet.create({
   card: {
     alignSelf: 'stretch',
     flexDirection: 'row',
     gap: 16,
     marginHorizontal: 16,
-    marginVertical: 7,
+    marginVertical: GAP / 2,
     padding: 16,
     borderRadius: 16,
     borderCurve: 'continuous',
