@@ -10,10 +10,6 @@ jest.mock('expo-constants', () => {
   return { __esModule: true, default: { expoConfig: { extra: { settings } } } };
 });
 
-// The toast library animates on the UI thread, which Reanimated 4 cannot start under Jest; tests
-// draw its toasts as plain views that keep their texts, position, style and display time.
-jest.mock('sonner-native', () => jest.requireActual('./sonner_native_mock'));
-
 // The embedded browser's native view does not exist in Jest: a recording stand-in takes its place.
 jest.mock('react-native-webview', () => jest.requireActual('./webview_mock'));
 

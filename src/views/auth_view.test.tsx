@@ -4,11 +4,21 @@ import { AuthMode } from '../constants/enums';
 import { pageUrl } from '../constants/pages';
 import { navigation } from '../libs/navigation';
 import { HttpException } from '../models/http_exception';
-import { answer, apiCalls, held, refusal, shownToasts, signInWorld, success } from '../../test/helpers/sign_in';
+import {
+  answer,
+  apiCalls,
+  displayTimes,
+  held,
+  refusal,
+  shownToasts,
+  signInWorld,
+  success,
+} from '../../test/helpers/sign_in';
 import { openInShell, setScreenSize } from '../../test/helpers/screens';
 import { authErrorMessage } from './auth_view';
 
 beforeEach(() => setScreenSize(390, 844));
+afterEach(() => jest.useRealTimers());
 
 async function open(mode: AuthMode, tag = 'en-US') {
   const world = await signInWorld(tag);
@@ -124,10 +134,9 @@ describe('AuthCard requests', () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     answer(fakes, { register: success });
     await fill({ email: 'neu@example.de', password: 'demo-passwort', repeat: 'demo-passwort' });
-    const before = shownToasts().length;
     await submit();
     expect(navigation.stack()).toEqual(['/dashboard']);
-    expect(shownToasts().slice(before)).toEqual([]);
+    expect(await shownToasts()).toEqual([]);
     expect(auth.refreshTimer.isPending).toBe(true);
     auth.refreshTimer.cancel();
     warn.mockRestore();
@@ -142,21 +151,22 @@ describe('AuthCard requests', () => {
     // Named for a screen reader, in the member's language.
     expect(screen.getByLabelText('Wird geladen')).toBe(screen.getByTestId('auth-progress'));
     expect(screen.queryByTestId('auth-submit')).toBeNull();
-    const before = shownToasts().length;
+    // The notification's display time is read on the fake clock.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     await act(async () => gate.release());
 
     expect(screen.getByTestId('auth-submit')).toBeOnTheScreen();
     expect(screen.getByTestId('field-email')).toHaveProp('value', 'anna@example.de');
     expect(screen.getByTestId('field-password')).toHaveProp('value', 'geheim');
-    expect(shownToasts().slice(before)).toEqual([
+    expect(await shownToasts()).toEqual([
       expect.objectContaining({
         title: 'Es ist ein Fehler bei der Anmeldung aufgetreten',
         description: 'Die E-Mail ist registriert, das Passwort stimmt nicht mit den aktuellen Anmeldedaten überein.',
         position: 'top-center',
-        duration: 4000,
       }),
     ]);
     expect(navigation.stack()).toEqual(['/auth']);
+    expect(await displayTimes()).toEqual([4000]);
   });
 
   it.each([
@@ -177,10 +187,9 @@ describe('AuthCard requests', () => {
       for (let press = 0; press < 2; press += 1)
         await act(async () => fireEvent(screen.getByTestId(field), 'submitEditing'));
       expect(apiCalls(fakes)).toEqual([path]);
-      const before = shownToasts().length;
       await act(async () => gate.release());
       expect(navigation.stack()).toEqual(['/dashboard']);
-      expect(shownToasts().slice(before)).toEqual([]);
+      expect(await shownToasts()).toEqual([]);
       auth.refreshTimer.cancel();
     },
   );
@@ -215,9 +224,8 @@ describe('AuthCard requests', () => {
     fakes.http.respond = () => {
       throw new TypeError('Network request failed');
     };
-    const before = shownToasts().length;
     await fill({ email: 'a@b', password: '12345' });
     await submit();
-    expect(shownToasts().slice(before)[0]?.description).toMatch(/^Try again later or contact /);
+    expect((await shownToasts())[0]?.description).toMatch(/^Try again later or contact /);
   });
 });

@@ -3,10 +3,20 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AuthMode } from '../constants/enums';
 import { pageUrl } from '../constants/pages';
 import { navigation } from '../libs/navigation';
-import { answer, apiCalls, held, refusal, shownToasts, signInWorld, success } from '../../test/helpers/sign_in';
+import {
+  answer,
+  apiCalls,
+  displayTimes,
+  held,
+  refusal,
+  shownToasts,
+  signInWorld,
+  success,
+} from '../../test/helpers/sign_in';
 import { openInShell, setScreenSize } from '../../test/helpers/screens';
 
 beforeEach(() => setScreenSize(390, 844));
+afterEach(() => jest.useRealTimers());
 
 async function open(mode: AuthMode, os: 'ios' | 'android' | 'web' = 'android', tag = 'en-US') {
   const world = await signInWorld(tag);
@@ -80,21 +90,29 @@ describe('SocialLoginScreen', () => {
       const { fakes } = await open(AuthMode.Login);
       fakes.googleSignIn.account = null;
       answer(fakes, { 'social-login': () => refusal(key ?? '') });
-      const before = shownToasts().length;
+      // The notifications' display times are read on the fake clock.
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
       await act(async () => fireEvent.press(screen.getByTestId(`provider-${provider}`)));
 
-      const [bar, top] = shownToasts().slice(before);
-      expect(bar).toMatchObject({ title: expect.stringContaining(text), position: 'bottom-center', duration: 4000 });
-      expect(bar!.styles?.toast?.backgroundColor).toBe('#FC345B');
+      // Both at once: the overlay at the top and the snack bar at the bottom.
+      const [top, bar, ...more] = await shownToasts();
+      expect(more).toEqual([]);
+      expect(bar).toMatchObject({
+        title: expect.stringContaining(text),
+        position: 'bottom-center',
+        backgroundColor: '#FC345B',
+        textColor: '#FFFFFF',
+      });
+      expect(bar!.description).toBeUndefined();
       expect(top).toMatchObject({
         title: 'Error during signup',
         description: bar!.title,
         position: 'top-center',
-        duration: 3000,
       });
-      expect(screen.getAllByTestId('toast-bottom-center').at(-1)).toHaveTextContent(bar!.title);
       expect(screen.getByTestId('continue-with-email')).toBeOnTheScreen();
       expect(navigation.stack()).toEqual(['/social-login']);
+      // Each goes after its own time: the top one after 3 s, the snack bar after 4 s.
+      expect(await displayTimes()).toEqual([3000, 4000]);
     },
   );
 
@@ -105,12 +123,11 @@ describe('SocialLoginScreen', () => {
     const { fakes } = await open(AuthMode.Login, 'ios', tag);
     fakes.deviceInfo.runtimeInfo = { ...fakes.deviceInfo.runtimeInfo, osVersion: '17.4' };
     fakes.trackingTransparency.current = 'denied';
-    const before = shownToasts().length;
     await act(async () => fireEvent.press(screen.getByTestId('provider-facebook')));
     // The refusal comes after the tracking status is read; a loaded machine may take a while.
-    await waitFor(() => expect(shownToasts().length).toBeGreaterThan(before));
+    await waitFor(() => expect(screen.queryByTestId('toast-bottom')).toBeOnTheScreen());
 
-    const [bar] = shownToasts().slice(before);
+    const bar = (await shownToasts()).find((shown) => shown.position === 'bottom-center');
     expect(bar).toMatchObject({ title: expect.stringContaining(text) });
     // Refused before Facebook's login opens.
     expect(fakes.facebookLogin.permissionsAsked).toEqual([]);
