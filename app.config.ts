@@ -174,6 +174,7 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
     blockedPermissions: Object.keys(BLOCKED_ANDROID_PERMISSIONS),
   },
   web: { favicon: './assets/images/app_icon.png', bundler: 'metro', output: 'single' },
+  experiments: { chunking: { mode: 'granular' } },
   plugins: [
     // The development client (with its local-network access) only in development builds.
     ...(release ? [] : ['expo-dev-client']),

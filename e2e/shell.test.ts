@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { phoneOptions } from './harness';
+import type { Page } from 'playwright-core';
+
+import { phoneOptions, previewOpen, previewReady } from './harness';
 import { browserSuite } from './suite';
 
 describe('app shell in the web preview', () => {
@@ -23,17 +25,20 @@ describe('app shell in the web preview', () => {
     });
   }
 
-  it('loads the code of the later screens with import() during the start-up pause, not with the first bundle', async () => {
-    const { context, page } = await suite.openApp(phoneOptions('en-US'), 'start_view');
-    const chunk = /\/_expo\/static\/js\/web\/([a-z_]+)-[0-9a-f]+\.js$/;
-    // Counted from the start screen on: the sign-in below must ask for no further code.
-    let requests = 0;
+  const chunk = /\/_expo\/static\/js\/web\/([a-z_]+)-[0-9a-f]+\.js$/;
+  const screens = ['about_view', 'auth_view', 'dashboard_view', 'social_login_screen', 'start_view'];
+  /** The screens whose code arrives from now on, in the order asked for. */
+  const screenRequests = (page: Page) => {
+    const asked: string[] = [];
     page.on('request', (request) => {
-      if (chunk.test(request.url())) requests += 1;
+      const name = chunk.exec(request.url())?.[1];
+      if (name !== undefined && screens.includes(name)) asked.push(name);
     });
-    // The page's own clock: when the first bundle arrived, when the splash painted, when each
-    // later screen's code was asked for.
-    const timing = await page.evaluate((source) => {
+    return asked;
+  };
+  /** The page's own clock: when the first bundle arrived, when the splash painted, when each screen's code was asked for. */
+  const scriptTiming = (page: Page) =>
+    page.evaluate((source) => {
       const pattern = new RegExp(source);
       const scripts = performance
         .getEntriesByType('resource')
@@ -47,23 +52,40 @@ describe('app shell in the web preview', () => {
       const pageScripts = [...document.querySelectorAll('script[src]')].map((element) => element.getAttribute('src'));
       return { scripts, paint, pageScripts };
     }, chunk.source);
-    const screens = ['about_view', 'auth_view', 'dashboard_view', 'social_login_screen', 'start_view'];
-    const later = timing.scripts.filter((script) => screens.includes(script.name!));
-    assert.deepEqual(later.map((script) => script.name).sort(), screens, JSON.stringify(timing));
-    // None of them is in the page's own script tags; each was asked for once the first bundle had
-    // arrived, and before the pause that follows the splash's first paint had ended.
-    assert.equal(timing.pageScripts.filter((src) => screens.some((name) => src?.includes(`/${name}-`))).length, 0);
-    const first = timing.scripts.find((script) => script.name === 'index')!;
-    for (const script of later) {
-      assert.ok(script.start > first.end && script.start < timing.paint + 1000, JSON.stringify(timing));
-    }
-    // The start screen's link to the sign-in needs no further code.
-    const before = requests;
-    await page.getByTestId('start-sign-in').last().click();
-    await page.getByTestId('social_login_screen').last().waitFor();
-    assert.equal(requests, before);
-    await context.close();
-  });
+
+  for (const [who, signedIn, startScreen, following, opened] of [
+    ['a visitor', false, 'start_view', ['auth_view', 'social_login_screen', 'start_view'], null],
+    ['a signed-in member', true, 'dashboard_view', ['dashboard_view'], ['/about', 'about_view']],
+  ] as const) {
+    it(`loads, for ${who}, the code of the screens that follow the start-up during its pause, not with the first bundle, and no other`, async () => {
+      const { context, page } = await suite.openApp(phoneOptions('en-US'), startScreen, { signedIn });
+      const asked = screenRequests(page);
+      const timing = await scriptTiming(page);
+      const later = timing.scripts.filter((script) => screens.includes(script.name!));
+      assert.deepEqual(later.map((script) => script.name).sort(), following, JSON.stringify(timing));
+      // None of them is in the page's own script tags; each was asked for once the first bundle had
+      // arrived, and before the pause that follows the splash's first paint had ended.
+      assert.equal(timing.pageScripts.filter((src) => screens.some((name) => src?.includes(`/${name}-`))).length, 0);
+      const first = timing.scripts.find((script) => script.name === 'index')!;
+      for (const script of later) {
+        assert.ok(script.start > first.end && script.start < timing.paint + 1000, JSON.stringify(timing));
+      }
+      if (opened === null) {
+        // The start screen's link to the sign-in needs no further code.
+        await page.getByTestId('start-sign-in').last().click();
+        await page.getByTestId('social_login_screen').last().waitFor();
+        assert.deepEqual(asked, []);
+      } else {
+        // A screen that start-up does not lead to comes with its code when first opened.
+        const [route, screen] = opened;
+        await previewReady(page);
+        await previewOpen(page, route);
+        await page.getByTestId(screen).last().waitFor();
+        assert.deepEqual(asked, [screen]);
+      }
+      await context.close();
+    });
+  }
 
   it('stays light when the system is in dark mode', async () => {
     const { context, page } = await suite.openApp(

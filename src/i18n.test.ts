@@ -25,3 +25,14 @@ describe('the web page language', () => {
     expect(createI18n(parseLanguageTag('de-DE')).language).toBe('de');
   });
 });
+
+describe('the translation tables held', () => {
+  test.each([
+    ['de-AT', ['de', 'en_US']],
+    ['en-US', ['en_US']],
+    ['fr-FR', ['en_US']],
+  ])('a %s device holds the tables %j only', (device, tables) => {
+    const i18n = createI18n(parseLanguageTag(device));
+    expect(Object.keys(i18n.store.data).sort()).toEqual(tables);
+  });
+});

@@ -8,11 +8,16 @@ import { AppTranslation, FALLBACK_TABLE, primaryTableName, type TextLocale } fro
  * the key itself.
  */
 export function createI18n(locale: TextLocale): i18n {
-  const tables = AppTranslation.translationsKeys;
+  const primary = primaryTableName(AppTranslation.tableNames, locale) ?? FALLBACK_TABLE;
+  // Only the two tables the texts can come from are built; the language never changes while the
+  // app runs.
+  const resources = Object.fromEntries(
+    [...new Set([primary, FALLBACK_TABLE])].map((name) => [name, { translation: AppTranslation.table(name) }]),
+  );
   const instance = createInstance();
   void instance.use(initReactI18next).init({
-    resources: Object.fromEntries(Object.entries(tables).map(([name, table]) => [name, { translation: table }])),
-    lng: primaryTableName(tables, locale) ?? FALLBACK_TABLE,
+    resources,
+    lng: primary,
     fallbackLng: FALLBACK_TABLE,
     load: 'currentOnly',
     initAsync: false,
@@ -27,7 +32,7 @@ export function createI18n(locale: TextLocale): i18n {
 
 /** The BCP 47 tag of the language the texts for a device locale are in. */
 export function textLanguage(locale: TextLocale): string {
-  return languageTag(primaryTableName(AppTranslation.translationsKeys, locale) ?? FALLBACK_TABLE);
+  return languageTag(primaryTableName(AppTranslation.tableNames, locale) ?? FALLBACK_TABLE);
 }
 
 /** The BCP 47 tag of a translation table's name ("en_US" is "en-US"). */

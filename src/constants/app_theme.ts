@@ -11,43 +11,41 @@ export function argb(value: number): string {
   return alpha === 0xff ? `#${rgb}` : `#${rgb}${alpha.toString(16).toUpperCase().padStart(2, '0')}`;
 }
 
-function palette(shades: Readonly<Record<number, number>>): Palette {
-  return Object.fromEntries(Object.entries(shades).map(([shade, value]) => [Number(shade), argb(value)]));
-}
+// Palettes are object literals: the engine keeps their few, far-apart shades as a small table,
+// where an object filled in by code keeps an array as long as the highest shade (900).
+export const brandRed: Palette = {
+  50: argb(0xffffe7eb),
+  100: argb(0xfffec2ce),
+  200: argb(0xfffe9aad),
+  300: argb(0xfffd718c),
+  400: argb(0xfffc5274),
+  500: argb(0xfffc345b),
+  600: argb(0xfffc2f53),
+  700: argb(0xfffb2749),
+  800: argb(0xfffb2140),
+  900: argb(0xfffa152f),
+};
 
-export const brandRed: Palette = palette({
-  50: 0xffffe7eb,
-  100: 0xfffec2ce,
-  200: 0xfffe9aad,
-  300: 0xfffd718c,
-  400: 0xfffc5274,
-  500: 0xfffc345b,
-  600: 0xfffc2f53,
-  700: 0xfffb2749,
-  800: 0xfffb2140,
-  900: 0xfffa152f,
-});
+export const lightPink: Palette = {
+  100: argb(0xffffffff),
+  150: argb(0xfffcf9f9),
+  200: argb(0xfffff6f6),
+  400: argb(0xffffc3c8),
+  700: argb(0xffffa9b1),
+};
 
-export const lightPink: Palette = palette({
-  100: 0xffffffff,
-  150: 0xfffcf9f9,
-  200: 0xfffff6f6,
-  400: 0xffffc3c8,
-  700: 0xffffa9b1,
-});
-
-export const green: Palette = palette({
-  50: 0xffeef7e3,
-  100: 0xffd5ecb9,
-  200: 0xffb9e08a,
-  300: 0xff9cd35b,
-  400: 0xff87c938,
-  500: 0xff72c015,
-  600: 0xff6aba12,
-  700: 0xff5fb20f,
-  800: 0xff55aa0c,
-  900: 0xff429c06,
-});
+export const green: Palette = {
+  50: argb(0xffeef7e3),
+  100: argb(0xffd5ecb9),
+  200: argb(0xffb9e08a),
+  300: argb(0xff9cd35b),
+  400: argb(0xff87c938),
+  500: argb(0xff72c015),
+  600: argb(0xff6aba12),
+  700: argb(0xff5fb20f),
+  800: argb(0xff55aa0c),
+  900: argb(0xff429c06),
+};
 
 /** A shade the palette does not hold gives no colour: the element keeps its default. */
 export function shade(of: Palette, value: number): string | undefined {

@@ -1,6 +1,5 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
-import { Fragment, useRef, useState, type ComponentProps } from 'react';
+import { Fragment, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ScrollView, StyleSheet, View, type ViewInstance } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -12,12 +11,13 @@ import { AppInfoController } from '../controllers/app_info_controller';
 import { navigation } from '../libs/navigation';
 import { find } from '../libs/registry';
 import { ports } from '../platform/ports';
+import type { MaterialIconName } from '../widgets/material_icons';
 import { Divider, MenuEntry } from '../widgets/menu_entry';
 import { QuandriloAppBar } from '../widgets/quandrilo_app_bar';
 import { useScreenArrival } from '../widgets/screen_arrival';
 import { AppText } from '../widgets/theme';
 
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
+type IconName = MaterialIconName;
 
 export const ABOUT_ENTRIES: readonly { icon: IconName; key: TranslationKey; page: SitePage }[] = [
   { icon: 'business', key: 'imprint', page: 'imprint' },

@@ -6,6 +6,6 @@ export { DashboardView } from './dashboard/dashboard_view';
 export { SocialLoginScreen } from './social_login_screen';
 export { StartView } from './start_view';
 
-export function preloadLaterScreens(): Promise<void> {
+export function preloadLaterScreens(_signedIn: boolean): Promise<void> {
   return Promise.resolve();
 }

@@ -2,8 +2,9 @@ import { Suspense, lazy, type ComponentType } from 'react';
 
 /**
  * The web preview parses and runs its code before the first paint, so the screens after the
- * start screen come as separate code, loaded with import() during the start-up pause. Once
- * loaded, a screen renders directly; one asked for before its code has arrived waits for it.
+ * splash come as separate code, loaded with import(): those that follow the start-up during its
+ * pause, the others when first opened. Once loaded, a screen renders directly; one asked for
+ * before its code has arrived waits for it.
  */
 type Loader = () => Promise<ComponentType>;
 
@@ -51,7 +52,13 @@ export const SocialLoginScreen = socialLogin.screen;
 export const DashboardView = dashboard.screen;
 export const AboutView = about.screen;
 
-/** Starts loading every later screen; resolves when all have arrived, or rejects on the first failure. */
-export async function preloadLaterScreens(): Promise<void> {
-  await Promise.all([start, auth, socialLogin, dashboard, about].map((screen) => screen.preload()));
+/**
+ * Starts loading the screens that follow the start-up: the dashboard for a signed-in member, the
+ * start screen and the two sign-in screens for everybody else. The others load when first opened,
+ * so their code takes no memory in a visit that never shows them. Resolves when all have arrived,
+ * or rejects on the first failure.
+ */
+export async function preloadLaterScreens(signedIn: boolean): Promise<void> {
+  const next = signedIn ? [dashboard] : [start, auth, socialLogin];
+  await Promise.all(next.map((screen) => screen.preload()));
 }

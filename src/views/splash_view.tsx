@@ -60,9 +60,9 @@ export async function initializeSettings(fields: SplashFields): Promise<void> {
   startPageRequests(appLinks, notificationService).catch(reportNotificationStartFailure);
   const launchUrl = notificationService.requestedUrl;
   dashboardController.setRequestedUrl(launchUrl === '' ? pageUrl('memberOverview') : launchUrl);
-  // The web preview loads the code of the later screens meanwhile; a screen whose code has not
-  // arrived when the pause ends waits for it.
-  preloadLaterScreens().catch(() => undefined);
+  // The web preview loads the code of the screens that follow meanwhile; a screen whose code has
+  // not arrived when the pause ends waits for it.
+  preloadLaterScreens(authController.isAuthenticated).catch(() => undefined);
   await new Promise((resolve) => setTimeout(resolve, SPLASH_PAUSE_MS));
   screensShown = true;
 }

@@ -1,12 +1,13 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps, Ref } from 'react';
+import type { Ref } from 'react';
 import { Pressable, StyleSheet, type ViewInstance } from 'react-native';
+
+import { MaterialIcons, type MaterialIconName } from './material_icons';
 
 export const ICON_COLOR = 'rgba(0, 0, 0, 0.87)';
 /** The smallest touch target of a control, in logical pixels. */
 export const MIN_TARGET = 44;
 
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
+type IconName = MaterialIconName;
 
 /** An icon-only button with a label for screen readers and a 48-pixel touch target. */
 export function IconButton({

@@ -1,5 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps, Ref } from 'react';
+import type { Ref } from 'react';
 import {
   Platform,
   Pressable,
@@ -11,9 +10,10 @@ import {
 } from 'react-native';
 
 import { ICON_COLOR } from './icon_button';
+import { MaterialIcons, type MaterialIconName } from './material_icons';
 import { AppText } from './theme';
 
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
+type IconName = MaterialIconName;
 
 /** A list entry of the side menu and the about screen: icon and text, 56 high. */
 export function MenuEntry({
