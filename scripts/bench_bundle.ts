@@ -22,7 +22,7 @@ import {
   ROOT,
   type Platform,
 } from './bench/common';
-import { allSources, bytesPerSource, exportedBundles, isGenerated, packageOf, valueImports } from './bundle_sources';
+import { bytesPerSource, exportedBundles, isGenerated, packageOf, valueImports } from './bundle_sources';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 1) || 1);
 const PLATFORMS = ['android', 'ios', 'web'] as const;
@@ -61,7 +61,7 @@ function libraryImports(outDir: string, platform: Platform): { modules: string[]
   const { dependencies } = JSON.parse(readFileSync(path.join(ROOT, 'package.json'), 'utf8')) as {
     dependencies: Record<string, string>;
   };
-  const own = allSources(bundle.map).filter(
+  const own = bundle.sources.filter(
     (source) => source.startsWith('/') && !source.includes('node_modules/') && /\.(tsx?|jsx?)$/.test(source),
   );
   const wanted = new Map<string, Set<string>>();

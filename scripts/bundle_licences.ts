@@ -9,7 +9,7 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { expoExport, ROOT } from './bench/common';
-import { allSources, exportedBundles, packageDir } from './bundle_sources';
+import { exportedBundles, packageDir } from './bundle_sources';
 
 const { values } = parseArgs({ options: { from: { type: 'string' }, json: { type: 'boolean' } }, strict: true });
 
@@ -36,7 +36,7 @@ function collect(outDir: string): Map<string, Entry> {
   for (const bundle of exportedBundles(outDir)) {
     if (!bundle.map)
       throw new Error(`the ${bundle.platform} bundle in ${outDir} has no source map (export with --source-maps)`);
-    for (const source of allSources(bundle.map)) {
+    for (const source of bundle.sources) {
       let dir = packageDir(ROOT, source);
       if (!dir) continue;
       // A source inside a package's own folder of sub-packages still belongs to the nearest manifest.

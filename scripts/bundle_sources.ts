@@ -107,6 +107,8 @@ export interface ExportedBundle {
   bytes: number;
   map: SourceMap | undefined;
   lineLengths: number[];
+  /** The sources of every file of the platform's export, the entry's and each split part's. */
+  sources: string[];
 }
 
 /** The JS (or Hermes) bundles of an `expo export` output folder, one entry per platform. */
@@ -119,9 +121,12 @@ export function exportedBundles(outDir: string): ExportedBundle[] {
     let bytes = 0;
     let map: SourceMap | undefined;
     let lineLengths: number[] = [];
+    const sources = new Set<string>();
     for (const name of files) {
       bytes += statSync(path.join(dir, name)).size;
       const mapFile = path.join(dir, `${name}.map`);
+      if (existsSync(mapFile))
+        for (const source of allSources(JSON.parse(readFileSync(mapFile, 'utf8')) as SourceMap)) sources.add(source);
       if (!map && existsSync(mapFile) && /^(index|entry)-/.test(name)) {
         map = JSON.parse(readFileSync(mapFile, 'utf8')) as SourceMap;
         // After a bytecode file's last mapped function come its string tables, which no source
@@ -133,7 +138,7 @@ export function exportedBundles(outDir: string): ExportedBundle[] {
               .map((line) => line.length);
       }
     }
-    return { platform, bytes, map, lineLengths };
+    return { platform, bytes, map, lineLengths, sources: [...sources] };
   });
 }
 

@@ -1,4 +1,8 @@
-import { bytesPerSource, decodeVlq, packageOf, valueImports } from '../scripts/bundle_sources';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { bytesPerSource, decodeVlq, exportedBundles, packageOf, valueImports } from '../scripts/bundle_sources';
 
 describe('source map attribution', () => {
   test.each([
@@ -59,5 +63,29 @@ describe('source map attribution', () => {
       sonner: ['toast'],
       mobx: ['*'],
     });
+  });
+
+  test('a split web export counts the sources and bytes of every part, not only the entry', () => {
+    const out = mkdtempSync(path.join(tmpdir(), 'export-'));
+    try {
+      const dir = path.join(out, '_expo/static/js/web');
+      mkdirSync(dir, { recursive: true });
+      const part = (name: string, code: string, sources: string[]) => {
+        writeFileSync(path.join(dir, name), code);
+        writeFileSync(path.join(dir, `${name}.map`), JSON.stringify({ version: 3, sources, mappings: '' }));
+      };
+      part('entry-1.js', 'a();', ['/index.ts', '/node_modules/expo/x.js']);
+      part('main-2.js', 'bb();', ['/src/main.tsx', '/node_modules/mobx/y.js']);
+      const [web] = exportedBundles(out);
+      expect(web).toMatchObject({ platform: 'web', bytes: 9 });
+      expect(web?.sources.sort()).toEqual([
+        '/index.ts',
+        '/node_modules/expo/x.js',
+        '/node_modules/mobx/y.js',
+        '/src/main.tsx',
+      ]);
+    } finally {
+      rmSync(out, { recursive: true, force: true });
+    }
   });
 });
