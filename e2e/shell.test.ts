@@ -82,6 +82,17 @@ describe('app shell in the web preview', () => {
         await previewOpen(page, route);
         await page.getByTestId(screen).last().waitFor();
         assert.deepEqual(asked, [screen]);
+        // Only the sign-in screens show notifications: the member's pages never fetch their library.
+        const bodies = await page.evaluate(() =>
+          Promise.all(
+            performance
+              .getEntriesByType('resource')
+              .filter((entry) => entry.name.endsWith('.js'))
+              .map(async (entry) => (await fetch(entry.name)).text()),
+          ),
+        );
+        assert.ok(bodies.length > 0);
+        assert.equal(bodies.filter((body) => body.includes('data-sonner-toaster')).length, 0);
       }
       await context.close();
     });
