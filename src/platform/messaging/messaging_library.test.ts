@@ -1,5 +1,6 @@
 import { AppRegistry } from 'react-native';
 
+import { firebaseNativeModules } from '../../../test/helpers/firebase_native';
 import { loadOnPlatform } from '../../../test/helpers/native_platform';
 import type { BackgroundMessageHandler, MessagingPort } from './types';
 
@@ -16,31 +17,11 @@ function iosDevice() {
     addListener: jest.fn(),
     removeListeners: jest.fn(),
   };
-  const app = {
-    getConstants: () => ({
-      NATIVE_FIREBASE_APPS: [{ appConfig: { name: '[DEFAULT]' }, options: { messagingSenderId: '42' } }],
-      FIREBASE_RAW_JSON: '{}',
-    }),
-    addListener: jest.fn(),
-    removeListeners: jest.fn(),
-    eventsAddListener: jest.fn(),
-    eventsNotifyReady: jest.fn(),
-    eventsRemoveListener: jest.fn(),
-  };
   let emitter!: typeof import('react-native').DeviceEventEmitter;
-  const adapter = loadOnPlatform(
-    'ios',
-    '18.2',
-    {
-      NativeRNFBTurboApp: app,
-      NativeRNFBTurboUtils: { getConstants: () => ({}) },
-      NativeRNFBTurboMessaging: messaging,
-    },
-    () => {
-      emitter = (jest.requireActual('react-native') as typeof import('react-native')).DeviceEventEmitter;
-      return (jest.requireActual('./index') as { messagingAdapter: MessagingPort }).messagingAdapter;
-    },
-  );
+  const adapter = loadOnPlatform('ios', '18.2', { ...firebaseNativeModules(messaging) }, () => {
+    emitter = (jest.requireActual('react-native') as typeof import('react-native')).DeviceEventEmitter;
+    return (jest.requireActual('./index') as { messagingAdapter: MessagingPort }).messagingAdapter;
+  });
   const arrive = (data: Record<string, string>) =>
     emitter.emit('rnfb_messaging_message_received_background', { data, messageId: `m-${data.jobId}` });
   return { adapter, messaging, arrive };

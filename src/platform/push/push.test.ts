@@ -1,5 +1,6 @@
 import { AppRegistry } from 'react-native';
 
+import { firebaseNativeModules } from '../../../test/helpers/firebase_native';
 import { loadOnPlatform } from '../../../test/helpers/native_platform';
 import type { PushPort } from './types';
 
@@ -28,27 +29,11 @@ function device(
     removeListeners: jest.fn(),
   };
   permissions.requestPermission.mockReset().mockResolvedValue(answers.android ?? 'granted');
-  const app = {
-    getConstants: () => ({
-      NATIVE_FIREBASE_APPS: [{ appConfig: { name: '[DEFAULT]' }, options: { messagingSenderId: '42' } }],
-      FIREBASE_RAW_JSON: '{}',
-    }),
-    addListener: jest.fn(),
-    removeListeners: jest.fn(),
-    eventsAddListener: jest.fn(),
-    eventsNotifyReady: jest.fn(),
-    eventsRemoveListener: jest.fn(),
-  };
   let emitter!: typeof import('react-native').DeviceEventEmitter;
   const adapter = loadOnPlatform(
     os,
     version,
-    {
-      NativeRNFBTurboApp: app,
-      NativeRNFBTurboUtils: { getConstants: () => ({}) },
-      NativeRNFBTurboMessaging: messaging,
-      PermissionsAndroid: permissions,
-    },
+    { ...firebaseNativeModules(messaging), PermissionsAndroid: permissions },
     () => {
       emitter = (jest.requireActual('react-native') as typeof import('react-native')).DeviceEventEmitter;
       return (jest.requireActual('./index') as { pushAdapter: PushPort }).pushAdapter;
