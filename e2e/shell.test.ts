@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { phoneOptions, previewOpen, previewReady } from './harness';
+import { openEmailForm, phoneOptions, previewOpen, previewReady, top } from './harness';
 import { browserSuite } from './suite';
 
 describe('app shell in the web preview', () => {
@@ -97,6 +97,35 @@ describe('app shell in the web preview', () => {
       await context.close();
     });
   }
+
+  it('keeps working when the network goes after start-up: notifications show, icons draw, a screen not yet loaded comes back online', async () => {
+    // A visitor: the sign-in's failure is a notification, whose code came with the sign-in screens.
+    const visitor = await suite.openApp(phoneOptions('de-DE'), 'start_view');
+    await openEmailForm(visitor.page, 'start-sign-in');
+    await visitor.context.setOffline(true);
+    await top(visitor.page, 'field-email').fill('anna.schneider@example.de');
+    await top(visitor.page, 'field-password').fill('demo-passwort');
+    await top(visitor.page, 'auth-submit').click();
+    const toast = visitor.page.locator('[data-sonner-toast]');
+    await toast.waitFor({ timeout: 10_000 });
+    assert.ok((await toast.innerText()).includes('Es ist ein Fehler bei der Anmeldung aufgetreten'));
+    await visitor.context.close();
+
+    // A member: the icon font came during the start-up pause; the about screen's code comes when
+    // the network is back (meanwhile the screen is empty, and nothing fails).
+    const { context, page, errors } = await suite.openApp(phoneOptions('en-US'), 'dashboard_view', { signedIn: true });
+    await previewReady(page);
+    await context.setOffline(true);
+    const material = await page.evaluate(() => [...document.fonts].find((font) => font.family === 'material')?.status);
+    assert.equal(material, 'loaded');
+    await previewOpen(page, '/about');
+    await page.waitForTimeout(1000);
+    assert.equal(await page.getByTestId('about_view').count(), 0);
+    await context.setOffline(false);
+    await page.getByTestId('about_view').last().waitFor({ timeout: 10_000 });
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
 
   it('stays light when the system is in dark mode', async () => {
     const { context, page } = await suite.openApp(

@@ -1,10 +1,14 @@
-import { Suspense, lazy, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
+
+import { MaterialIcons } from '../widgets/material_icons';
+import { loadToastLibrary } from '../widgets/toasts.web';
 
 /**
  * The web preview parses and runs its code before the first paint, so the screens after the
  * splash come as separate code, loaded with import(): those that follow the start-up during its
  * pause, the others when first opened. Once loaded, a screen renders directly; one asked for
- * before its code has arrived waits for it.
+ * before its code has arrived waits for it, and one whose code could not be fetched (the network
+ * gone) shows nothing and is fetched again when the browser is back online.
  */
 type Loader = () => Promise<ComponentType>;
 
@@ -22,17 +26,23 @@ function later(load: Loader): { screen: ComponentType; preload(): Promise<void> 
     );
     return pending;
   };
-  const Waiting = lazy(async () => ({ default: await start() }));
   function LaterScreen() {
-    if (loaded) {
-      const Screen = loaded;
-      return <Screen />;
-    }
-    return (
-      <Suspense fallback={null}>
-        <Waiting />
-      </Suspense>
-    );
+    const [Screen, setScreen] = useState<ComponentType | null>(() => loaded);
+    useEffect(() => {
+      if (Screen) return;
+      let live = true;
+      const fetchCode = () =>
+        start().then(
+          (component) => live && setScreen(() => component),
+          () => window.addEventListener('online', fetchCode, { once: true }),
+        );
+      void fetchCode();
+      return () => {
+        live = false;
+        window.removeEventListener('online', fetchCode);
+      };
+    }, [Screen]);
+    return Screen ? <Screen /> : null;
   }
   return {
     screen: LaterScreen,
@@ -41,8 +51,12 @@ function later(load: Loader): { screen: ComponentType; preload(): Promise<void> 
 }
 
 const start = later(async () => (await import('./start_view')).StartView);
-const auth = later(async () => (await import('./auth_view')).AuthView);
-const socialLogin = later(async () => (await import('./social_login_screen')).SocialLoginScreen);
+// The sign-in screens' failures are notifications: the library comes with them, so that a
+// refusal shows when the network is gone too.
+const auth = later(async () => (await Promise.all([import('./auth_view'), loadToastLibrary()]))[0].AuthView);
+const socialLogin = later(
+  async () => (await Promise.all([import('./social_login_screen'), loadToastLibrary()]))[0].SocialLoginScreen,
+);
 const dashboard = later(async () => (await import('./dashboard/dashboard_view')).DashboardView);
 const about = later(async () => (await import('./about_view')).AboutView);
 
@@ -60,5 +74,6 @@ export const AboutView = about.screen;
  */
 export async function preloadLaterScreens(signedIn: boolean): Promise<void> {
   const next = signedIn ? [dashboard] : [start, auth, socialLogin];
-  await Promise.all(next.map((screen) => screen.preload()));
+  // Every screen after the splash draws icons: their font too, while the network is there.
+  await Promise.all([...next.map((screen) => screen.preload()), MaterialIcons.loadFont()]);
 }

@@ -7,8 +7,8 @@ import { TOASTER_SETTINGS, TOP_NOTIFICATION_CLEARANCE, toastCalls } from './toas
 export type { SnackBarOptions, TopNotificationOptions } from './toast_options';
 
 // In the browser the notifications come from the web edition of the same library. Only the
-// sign-in screens show any, so its code is fetched with the first notification: a member who
-// starts signed in never loads it.
+// sign-in screens show any, so its code comes with theirs (`loadToastLibrary`), or at the latest
+// with the first notification: a member who starts signed in never loads it.
 
 type Sonner = typeof import('sonner');
 type Show = (sonner: Sonner) => void;
@@ -20,7 +20,8 @@ const waiting: Show[] = [];
 /** The mounted `AppToaster`s, told when the library has arrived. */
 const listeners = new Set<() => void>();
 
-function load(): Promise<Sonner> {
+/** Fetches the library's code once; a failed fetch is tried again by the next call. */
+export function loadToastLibrary(): Promise<Sonner> {
   loading ??= import('sonner').then(
     (loaded) => {
       sonner = loaded;
@@ -46,7 +47,7 @@ function whenDrawn(show: Show): void {
     return;
   }
   waiting.push(show);
-  load().catch(() => waiting.splice(0, waiting.length));
+  loadToastLibrary().catch(() => waiting.splice(0, waiting.length));
 }
 
 export const { showTopNotification, showSnackBar } = toastCalls(
